@@ -1,0 +1,63 @@
+import dayjs, { type Dayjs } from 'dayjs/esm';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
+/** `fecha_inicio`, `fecha_fin`, `date_creation`, `date_modification`. */
+export const RECORD_DATE_TIME = 'YYYY/MM/DD HH:mm:ss';
+/** `hora_inicio`, `hora_fin`. */
+export const RECORD_TIME = 'hh:mm a';
+/** `date_notification`: seconds always 00. */
+export const NOTIFICATION_DATE_TIME = 'YYYY/MM/DD HH:mm:00';
+/** Minutes between the reminder and the start of a surgery. */
+export const REMINDER_MINUTES = 30;
+
+export { dayjs, type Dayjs };
+
+/** Reads "YYYY/MM/DD HH:mm:ss" (seconds optional) as a local date-time; null when unreadable. */
+export function parseRecordDateTime(text: string | null | undefined): Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const value = text.trim();
+  for (const pattern of [RECORD_DATE_TIME, 'YYYY/MM/DD HH:mm', 'YYYY/MM/DD']) {
+    const parsed = dayjs(value, pattern, true);
+    if (parsed.isValid()) return parsed;
+  }
+  return null;
+}
+
+/**
+ * Reads a 12-hour time such as "09:30 pm", "09:30 PM", "9:30 p. m." or "09:30 p.m.".
+ * Day.js takes "PM" with the pattern "hh:mm a" as morning, so the meridiem is normalised
+ * to "am"/"pm" first. The result carries today's date; only its hour and minute matter.
+ */
+export function parseRecordTime(text: string | null | undefined): Dayjs | null {
+  if (typeof text !== 'string') return null;
+  const match = /^\s*(\d{1,2}):(\d{2})\s*([ap])\.?\s*m\.?\s*$/i.exec(text);
+  if (!match) return null;
+  const [, hh, mm, period] = match;
+  const hour = Number(hh);
+  const minute = Number(mm);
+  if (hour < 1 || hour > 12 || minute > 59) return null;
+  const normalised = `${hh.padStart(2, '0')}:${mm} ${period.toLowerCase()}m`;
+  const parsed = dayjs(normalised, RECORD_TIME, true);
+  return parsed.isValid() ? parsed : null;
+}
+
+export function formatRecordDateTime(date: Dayjs | Date): string {
+  return dayjs(date).format(RECORD_DATE_TIME);
+}
+
+export function formatRecordTime(date: Dayjs | Date): string {
+  return dayjs(date).format(RECORD_TIME);
+}
+
+/** Reads a date-time text the backend sends for the calendar ("YYYY-MM-DDTHH:mm:ss", local). */
+export function parseWireDateTime(value: unknown): Date {
+  return dayjs(value as string).toDate();
+}
+
+/** The reminder time of a surgery: its start read as "YYYY/MM/DD HH:mm:00", minus 30 minutes. */
+export function notificationTime(fechaInicio: string): string {
+  const start = parseRecordDateTime(fechaInicio);
+  return start ? start.second(0).subtract(REMINDER_MINUTES, 'minute').format(NOTIFICATION_DATE_TIME) : '';
+}

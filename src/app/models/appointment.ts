@@ -1,0 +1,74 @@
+import type { AppointmentLogEntry } from './appointment-log-entry';
+import { STATUS_ACTIVE, type Code } from './codes';
+
+/** The latest change of a surgery, as loaded. */
+export interface LastModification {
+  usuario: string;
+  /** "YYYY/MM/DD HH:mm:ss", local time. */
+  date_modification: string;
+}
+
+/**
+ * A scheduled surgery, with the backend's field names. Records are shared, never copied:
+ * the store's list, the calendar's events and the held surgery are the same objects.
+ */
+export interface Appointment {
+  /** Empty text for a record not yet saved. */
+  appointment_id: number | string;
+  /** "YYYY/MM/DD HH:mm:ss", local time. */
+  fecha_inicio: string;
+  fecha_fin: string;
+  /** "hh:mm a". */
+  hora_inicio: string;
+  hora_fin: string;
+  cirugia: string;
+  cirujano: string;
+  anestesiologo: string;
+  paciente: string;
+  /** 2 or 4; 0 while no floor is chosen. */
+  piso: Code;
+  descripcion?: string;
+  /** 1 active, 2 cancelled. */
+  status: Code;
+  /** On save: the signed-in user's id as text. As loaded: who scheduled it. */
+  usuario: string;
+  /** "YYYY/MM/DD HH:mm:00": start minus 30 minutes. */
+  date_notification?: string;
+  /** A text on the wire ("YYYY-MM-DDTHH:mm:ss"); a Date once loaded by the store. */
+  startTime?: Date | string;
+  endTime?: Date | string;
+  title?: string;
+  allDay?: boolean;
+  canceled?: number;
+  floor_2?: number;
+  floor_4?: number;
+  /** "YYYY/MM/DD HH:mm:ss". */
+  date_creation?: string;
+  lastModification?: LastModification | null;
+  logs?: AppointmentLogEntry[];
+}
+
+/** A record not yet saved: the editor tells new from existing by the empty `appointment_id`. */
+export function newAppointment(): Appointment {
+  return {
+    appointment_id: '',
+    fecha_inicio: '',
+    fecha_fin: '',
+    hora_inicio: '',
+    hora_fin: '',
+    cirugia: '',
+    cirujano: '',
+    anestesiologo: '',
+    paciente: '',
+    piso: 0,
+    descripcion: '',
+    status: STATUS_ACTIVE,
+    usuario: '',
+  };
+}
+
+/** True for a record that the backend has stored (an id that is neither missing, 0 nor ""). */
+export function hasAppointmentId(record: Pick<Appointment, 'appointment_id'> | null | undefined): boolean {
+  const id = record?.appointment_id;
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}

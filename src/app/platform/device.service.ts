@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular/platform';
+import type { Observable } from 'rxjs';
+
+/** The device platform: ready and resume events, and whether we run on a device. */
+@Injectable({ providedIn: 'root' })
+export class DeviceService {
+  private readonly platform = inject(Platform);
+
+  /** Resolves once the platform reports ready. */
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  /** Emits each time the app returns to the foreground. */
+  get resume(): Observable<void> {
+    return this.platform.resume;
+  }
+
+  /** True inside an installed app with the native bridge (not a plain browser). */
+  isDevice(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  isAndroid(): boolean {
+    return Capacitor.getPlatform() === 'android';
+  }
+}

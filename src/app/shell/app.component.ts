@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import type { ListFilter } from '../models';
+import { DeviceService } from '../platform/device.service';
+import { StatusBarClient } from '../platform/status-bar';
+import { UserService } from '../services/user.service';
+import { SideMenuComponent } from './side-menu.component';
+
+export const MENU_ID = 'symbology';
+
+/** The root: the side menu and the outlet; routes by session state once the platform is ready. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  protected readonly menuId = MENU_ID;
+  private readonly device = inject(DeviceService);
+  private readonly statusBar = inject(StatusBarClient);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.device.ready().then(() => {
+      if (this.device.isDevice()) void this.statusBar.setDefaultStyle().catch(() => undefined);
+      this.users.isLogged.subscribe((logged) => {
+        if (logged) this.redirectTo(this.users.user?.role);
+        else void this.nav.navigateRoot('login');
+      });
+    });
+  }
+
+  /** Root navigation: the in-session area for a non-empty role, else the sign-in screen. */
+  redirectTo(role: string | null | undefined): void {
+    void this.nav.navigateRoot(role ? 'in-session' : 'login');
+  }
+
+  loadEvents(_filter: ListFilter): void {
+    void this.menu.close(MENU_ID);
+  }
+
+  logout(): void {
+    void this.menu.close(MENU_ID);
+    this.users.logout();
+  }
+}

@@ -1,0 +1,23 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { type ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { DISPLAY_LOCALE, registerDisplayLocale } from '../dates/locale-es-mx';
+import { authInterceptor } from '../services/auth.interceptor';
+import { FlaggedPreloading } from '../services/flagged-preloading';
+import { routes } from './app.routes';
+
+registerDisplayLocale();
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
+    provideIonicAngular({ mode: 'md' }),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    provideRouter(routes, withPreloading(FlaggedPreloading)),
+  ],
+};

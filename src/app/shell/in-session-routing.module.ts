@@ -1,0 +1,34 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+const editor = () => import('../pages/appointment/appointment.module').then((m) => m.AppointmentPageModule);
+
+/** Routes of the signed-in area; flagged routes are loaded ahead of use. */
+const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'appointments' },
+  {
+    path: 'appointments',
+    children: [
+      { path: '', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'appointment',
+        children: [
+          { path: '', loadChildren: editor, data: { preload: true } },
+          { path: ':appointment_id', loadChildren: editor, data: { preload: true } },
+        ],
+      },
+      {
+        path: 'details/:appointment_id',
+        loadChildren: () =>
+          import('../pages/appointment-details/appointment-details.module').then((m) => m.AppointmentDetailsPageModule),
+        data: { preload: true },
+      },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class InSessionRoutingModule {}
