@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, from, of, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, type Observable, firstValueFrom } from 'rxjs';
 
 import { type PlayerRegistration, type User } from '../models';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -29,17 +29,14 @@ export class UserService {
   }
 
   /** Signs in: store the session, then hold the user, then publish true. */
-  login(user: User): Observable<User> {
-    return this.backend.post<User>('user/login', user, 'user', LOGIN_FAILED).pipe(
-      switchMap((signedIn) => {
-        // The password is never persisted, whatever the backend sent back.
-        const { password: _password, ...stored } = signedIn as User & { password?: string };
-        return from(this.store.set(SESSION_KEY, JSON.stringify(stored))).pipe(
-          tap(() => this.hold(stored as User)),
-          switchMap(() => of(stored as User)),
-        );
-      }),
-    );
+  async login(user: User): Promise<User> {
+    const signedIn = await firstValueFrom(this.backend.post<User>('user/login', user, 'user', LOGIN_FAILED));
+    if (typeof signedIn !== 'object' || signedIn === null) throw LOGIN_FAILED;
+    // The password is never persisted, whatever the backend sent back.
+    const { password: _password, ...stored } = signedIn as User;
+    await this.store.set(SESSION_KEY, JSON.stringify(stored));
+    this.hold(stored as User);
+    return stored as User;
   }
 
   /** Removes the stored session; the state turns false only once the removal has completed. */
@@ -75,12 +72,12 @@ export class UserService {
     );
   }
 
-  setPlayerID(registration: PlayerRegistration): Observable<void> {
-    return this.backend.post<void>('user/set-player-id', registration, null, USERS_FAILED).pipe(switchMap(() => of(undefined)));
+  async setPlayerID(registration: PlayerRegistration): Promise<void> {
+    await firstValueFrom(this.backend.post<string>('user/set-player-id', registration, null, USERS_FAILED));
   }
 
-  getUsersByRole(role: string): Observable<User[]> {
-    return this.backend.get<User[]>('user/get-users-by-role', [role], 'users', USERS_FAILED);
+  getUsersByRole(role: string): Promise<User[]> {
+    return firstValueFrom(this.backend.get<User[]>('user/get-users-by-role', [role], 'users', USERS_FAILED));
   }
 
   private hold(user: User): void {

@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ListFilter } from '../models';
 import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
+import { AppointmentService } from '../services/appointment.service';
 import { UserService } from '../services/user.service';
 import { SideMenuComponent } from './side-menu.component';
 
@@ -26,6 +27,7 @@ export class AppComponent {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly store = inject(AppointmentService);
 
   constructor() {
     this.initializeApp();
@@ -46,8 +48,10 @@ export class AppComponent {
     void this.nav.navigateRoot(role ? 'in-session' : 'login');
   }
 
-  loadEvents(_filter: ListFilter): void {
+  /** A side-menu filter: the current month with that one key; a failure leaves the list as it is. */
+  loadEvents(filter: ListFilter): void {
     void this.menu.close(MENU_ID);
+    this.store.getEvents(filter).catch(() => undefined);
   }
 
   logout(): void {

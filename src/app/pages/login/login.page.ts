@@ -64,13 +64,13 @@ export class LoginPage {
       return;
     }
     this.loading.set(true);
-    this.users.login(this.user).subscribe({
-      next: (signedIn) => {
+    this.users.login(this.user).then(
+      (signedIn) => {
         // With no role the root routes back here, to this same screen: do not leave it spinning.
         if (!signedIn.role) this.fail(options, NO_ROLE);
       },
-      error: (failure: unknown) => this.fail(options, failureText(failure)),
-    });
+      (failure: unknown) => this.fail(options, failureText(failure)),
+    );
   }
 
   recuperarContrasena(): void {
