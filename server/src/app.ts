@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { Database } from './db/database.js';
+import type { Settings } from './settings.js';
+import { createContext } from './context.js';
+import { requireSession } from './auth/require-session.js';
+import { formBodyParsers } from './http/form-body.js';
+import { installErrorReplies } from './http/error-replies.js';
+import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
+import { relayRoute, type RelayOptions } from './relay/relay.js';
+import { appointmentRoutes } from './routes/appointments.js';
+import { loginRoute } from './routes/login.js';
+import { restorePasswordRoute } from './routes/restore-password.js';
+import { staticAppRoutes } from './routes/static-app.js';
+import { userRoutes } from './routes/users.js';
+
+export interface AppOptions {
+  db: Database;
+  settings: Settings;
+  /** Directory of the built app; default "www". */
+  staticDir?: string;
+  /** The hospital's "now"; default the system clock. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+  relay?: RelayOptions;
+}
+
+/** Builds the backend: framework plugins, then the app's own hooks, then the routes. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const ctx = createContext(options.db, options.settings, options.now ?? (() => new Date()));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.settings.bodyLimitBytes,
+    // Not behind a proxy: the address a sign-in is limited by is the socket's.
+    trustProxy: false,
+  });
+
+  await formBodyParsers(app, options.settings.bodyLimitBytes);
+  await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
+  installErrorReplies(app);
+  app.decorateRequest('sessionUser', null);
+
+  await app.register(
+    async (api) => {
+      await api.register(loginRoute, { ctx });
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', requireSession(ctx));
+        await secured.register(userRoutes, { ctx });
+        await secured.register(appointmentRoutes, { ctx });
+      });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(relayRoute, options.relay ?? {});
+  await app.register(restorePasswordRoute);
+  // On the root itself: the not-found fallback must cover every path.
+  await staticAppRoutes(app, { dir: options.staticDir ?? 'www' });
+  return app;
+}

@@ -1,0 +1,28 @@
+import type { Database } from './db/database.js';
+import type { Settings } from './settings.js';
+import { PasswordChecker } from './auth/passwords.js';
+import { AttemptLimiter } from './auth/attempt-limiter.js';
+
+/** What every route needs, built once per app. */
+export interface AppContext {
+  db: Database;
+  settings: Settings;
+  /** The hospital's "now"; injectable so tests can stand on any day. */
+  now: () => Date;
+  passwords: PasswordChecker;
+  loginsByAddress: AttemptLimiter;
+  failuresByAccount: AttemptLimiter;
+}
+
+const MINUTE = 60_000;
+
+export function createContext(db: Database, settings: Settings, now: () => Date): AppContext {
+  return {
+    db,
+    settings,
+    now,
+    passwords: new PasswordChecker(settings.argon2),
+    loginsByAddress: new AttemptLimiter(settings.loginMaxPerAddress, MINUTE),
+    failuresByAccount: new AttemptLimiter(settings.loginMaxFailuresPerAccount, 15 * MINUTE),
+  };
+}

@@ -1,0 +1,76 @@
+-- SQLite dialect. Each migration starts with a "-- migration N" line and runs once, in order,
+-- in its own transaction; PRAGMA user_version records the last one applied. Never edit an
+-- applied migration: add a new one.
+
+-- migration 1
+CREATE TABLE users (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email         TEXT UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name    TEXT NOT NULL DEFAULT '',
+  last_name     TEXT NOT NULL DEFAULT '',
+  role          TEXT NOT NULL DEFAULT '',
+  active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+  created_at    INTEGER NOT NULL
+);
+CREATE INDEX users_role ON users (role);
+
+-- Only the SHA-256 of a token is kept; the token itself exists only on the device.
+CREATE TABLE sessions (
+  token_hash   TEXT PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at   INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions (user_id);
+
+-- A device belongs to the last user who registered it.
+CREATE TABLE player_devices (
+  player_id     TEXT PRIMARY KEY,
+  user_id       INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  registered_at INTEGER NOT NULL
+);
+CREATE INDEX player_devices_user ON player_devices (user_id);
+
+-- Start and end are wall-clock texts "YYYY-MM-DD HH:mm:ss" of the hospital's zone.
+CREATE TABLE surgeries (
+  id                INTEGER PRIMARY KEY AUTOINCREMENT,
+  starts_at         TEXT NOT NULL,
+  ends_at           TEXT NOT NULL,
+  cirugia           TEXT NOT NULL,
+  cirujano          TEXT NOT NULL,
+  anestesiologo     TEXT NOT NULL,
+  paciente          TEXT NOT NULL,
+  piso              INTEGER NOT NULL CHECK (piso IN (2, 4)),
+  descripcion       TEXT NOT NULL DEFAULT '',
+  status            INTEGER NOT NULL CHECK (status IN (1, 2)),
+  date_notification TEXT NOT NULL,
+  created_by        INTEGER NOT NULL REFERENCES users (id),
+  created_at        INTEGER NOT NULL,
+  modified_by       INTEGER REFERENCES users (id),
+  modified_at       INTEGER,
+  CHECK (ends_at > starts_at)
+);
+CREATE INDEX surgeries_start ON surgeries (starts_at);
+
+-- Who changed what and when; user_name is kept as it was at the time of the change.
+CREATE TABLE audit_log (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  surgery_id  INTEGER NOT NULL REFERENCES surgeries (id),
+  user_id     INTEGER NOT NULL REFERENCES users (id),
+  user_name   TEXT NOT NULL,
+  changed_at  INTEGER NOT NULL,
+  cambio      TEXT NOT NULL CHECK (cambio IN ('registro', 'edición', 'cancelación', 'reactivación')),
+  details     TEXT NOT NULL
+);
+CREATE INDEX audit_log_surgery ON audit_log (surgery_id, id);
+
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'audit_log is append-only');
+END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'audit_log is append-only');
+END;

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { canSeeLog } from '../../../src/app/models/index.js';
+import type { AppContext } from '../context.js';
+import { sessionUserOf } from '../auth/require-session.js';
+import { fail, ok } from '../http/envelope.js';
+import { readJsonField } from '../http/form-body.js';
+import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
+import { readSurgeryInput } from '../rules/surgery-input.js';
+import { toAppointment, toLogEntry } from '../rules/surgery-record.js';
+import { auditOf } from '../store/audit.js';
+import { saveSurgery } from '../store/save-surgery.js';
+import { findListedSurgery, findSurgery, listSurgeries } from '../store/surgeries.js';
+
+export const SAVED = 'La cirugía se guardó correctamente.';
+export const UNCHANGED = 'No había cambios que guardar.';
+export const NOT_FOUND = 'No se encontró la cirugía.';
+export const LOG_FORBIDDEN = 'Solo un administrador puede ver el historial de cambios.';
+
+const ID = /^[1-9]\d{0,14}$/;
+
+export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  app.get<{ Params: { month: string; status: string; piso: string } }>(
+    '/appointments/get-all/:month/:status/:piso',
+    async (request) => {
+      const { month, status, piso } = request.params;
+      if (!/^(0[1-9]|1[0-2])$/.test(month)) return fail('El mes debe tener dos cifras, de 01 a 12.');
+      if (!/^[012]$/.test(status)) return fail('El estado debe ser 0 (todos), 1 (activas) o 2 (canceladas).');
+      if (!/^[024]$/.test(piso)) return fail('El piso debe ser 0 (todos), 2 o 4.');
+      const occurrence = monthOccurrence(Number(month), ctx.now());
+      const { from, to } = monthBounds(occurrence.year, occurrence.month);
+      const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
+      return ok('', 'appointments', rows.map(toAppointment));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/appointments/get-appointment/:id', async (request) => {
+    const { id } = request.params;
+    if (!ID.test(id)) return fail('El identificador de la cirugía no es válido.');
+    const row = findListedSurgery(ctx.db, Number(id));
+    return row ? ok('', 'appointment', toAppointment(row)) : fail(NOT_FOUND);
+  });
+
+  app.get<{ Params: { id: string } }>('/appointments/get-appointment-log/:id', async (request, reply) => {
+    if (!canSeeLog(sessionUserOf(request).role)) return reply.code(403).send(fail(LOG_FORBIDDEN));
+    const { id } = request.params;
+    if (!ID.test(id)) return fail('El identificador de la cirugía no es válido.');
+    if (!findSurgery(ctx.db, Number(id))) return fail(NOT_FOUND);
+    return ok('', 'logs', auditOf(ctx.db, Number(id)).map(toLogEntry));
+  });
+
+  app.post('/appointments/save', async (request) => {
+    const payload = readJsonField(request.body);
+    if (!payload.ok) return fail(payload.message);
+    const input = readSurgeryInput(payload.value);
+    if (!input.ok) return fail(input.problems.join(' '));
+    const user = sessionUserOf(request);
+    const outcome = saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime());
+    if (outcome.saved) return ok(SAVED);
+    return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
+  });
+}

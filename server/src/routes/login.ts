@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.js';
+import { newToken } from '../auth/tokens.js';
+import { fail, ok } from '../http/envelope.js';
+import { readJsonField } from '../http/form-body.js';
+import { deleteExpiredSessions, insertSession } from '../store/sessions.js';
+import { findUserByLogin, toPublicUser } from '../store/users.js';
+
+export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.';
+
+const LOGIN_MAX = 254;
+const PASSWORD_MAX = 1024;
+
+/** POST user/login: the user record without its password, plus a new session token. */
+export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  app.post('/user/login', async (request, reply) => {
+    const payload = readJsonField(request.body);
+    if (!payload.ok) return fail(payload.message);
+
+    const now = ctx.now().getTime();
+    const addressKey = request.ip;
+    const addressWait = ctx.loginsByAddress.retryAfter(addressKey, now);
+    if (addressWait) return tooMany(reply, addressWait);
+    ctx.loginsByAddress.record(addressKey, now);
+
+    const { email, password } = payload.value;
+    if (typeof email !== 'string' || !email.trim()) return fail('Escribe tu correo electrónico o nombre de usuario.');
+    if (typeof password !== 'string' || !password) return fail('Escribe tu contraseña.');
+    if (email.length > LOGIN_MAX || password.length > PASSWORD_MAX) return fail(WRONG_CREDENTIALS);
+
+    const login = email.trim();
+    const user = findUserByLogin(ctx.db, login);
+    // One account, one counter, whether it is named by user name or by e-mail.
+    const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
+    const accountWait = ctx.failuresByAccount.retryAfter(accountKey, now);
+    if (accountWait) return tooMany(reply, accountWait);
+
+    if (!(await ctx.passwords.check(user?.password_hash, password)) || !user) {
+      ctx.failuresByAccount.record(accountKey, now);
+      return fail(WRONG_CREDENTIALS);
+    }
+    if (user.active !== 1) return fail('Tu cuenta está desactivada. Consulta a un administrador.');
+    ctx.failuresByAccount.clear(accountKey);
+
+    const { token, hash } = newToken();
+    ctx.db.transaction(() => {
+      deleteExpiredSessions(ctx.db, now, ctx.settings.tokenIdleMinutes * 60_000, ctx.settings.tokenMaxAgeMinutes * 60_000);
+      insertSession(ctx.db, hash, user.id, now);
+    });
+    return ok('Sesión iniciada.', 'user', { ...toPublicUser(user), token });
+  });
+}
+
+function tooMany(reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(waitMs / 1000)))
+    .send(fail(TOO_MANY_ATTEMPTS));
+}

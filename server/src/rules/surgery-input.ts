@@ -1,0 +1,132 @@
+import { sameCode, STATUS_ACTIVE, STATUS_CANCELED, FLOOR_2, FLOOR_4 } from '../../../src/app/models/index.js';
+import { addMinutes, parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
+
+/** A surgery as it is stored, after every field of a save has been checked. */
+export interface SurgeryFields {
+  starts_at: string;
+  ends_at: string;
+  cirugia: string;
+  cirujano: string;
+  anestesiologo: string;
+  paciente: string;
+  piso: number;
+  descripcion: string;
+  status: number;
+  date_notification: string;
+}
+
+export type SurgeryInput =
+  | { ok: true; id: number | null; fields: SurgeryFields }
+  | { ok: false; problems: string[] };
+
+const TEXTS = [
+  ['cirugia', 'Cirugía'],
+  ['cirujano', 'Cirujano'],
+  ['anestesiologo', 'Anestesiólogo'],
+  ['paciente', 'Paciente'],
+] as const;
+const TEXT_MAX = 200;
+const DESCRIPTION_MAX = 2000;
+const REMINDER_MINUTES = 30;
+
+/**
+ * Checks a save payload field by field. Fields the app echoes back from a load (`usuario`,
+ * `title`, the counts, `logs`, `startTime` …) are not read: the server owns them.
+ */
+export function readSurgeryInput(payload: Record<string, unknown>): SurgeryInput {
+  const problems: string[] = [];
+
+  let id: number | null = null;
+  const rawId = payload['appointment_id'];
+  if (rawId === undefined || rawId === null) {
+    problems.push('Falta el campo «appointment_id» (vacío para una cirugía nueva).');
+  } else if (rawId !== '') {
+    const text = typeof rawId === 'number' ? String(rawId) : typeof rawId === 'string' ? rawId : '';
+    if (/^[1-9]\d{0,14}$/.test(text)) id = Number(text);
+    else problems.push('El campo «appointment_id» no es un identificador válido.');
+  }
+
+  const texts = {} as Record<(typeof TEXTS)[number][0], string>;
+  for (const [key, label] of TEXTS) {
+    texts[key] = readText(payload[key], label, true, TEXT_MAX, problems);
+  }
+  const descripcion = readText(payload['descripcion'], 'Descripción', false, DESCRIPTION_MAX, problems);
+
+  const start = readDateTime(payload['fecha_inicio'], 'Fecha de inicio', problems);
+  const end = readDateTime(payload['fecha_fin'], 'Fecha de fin', problems);
+  checkClockText(payload['hora_inicio'], 'Hora de inicio', start, problems);
+  checkClockText(payload['hora_fin'], 'Hora de fin', end, problems);
+  if (start && end && toStored(end) <= toStored(start)) {
+    problems.push('La fecha de fin debe ser posterior a la fecha de inicio.');
+  }
+
+  const piso = readCode(payload['piso'], [FLOOR_2, FLOOR_4]);
+  if (piso === null) problems.push('El campo «Piso» debe ser 2 o 4.');
+  const status = readCode(payload['status'], [STATUS_ACTIVE, STATUS_CANCELED]);
+  if (status === null) problems.push('El campo «Estado» debe ser 1 (activa) o 2 (cancelada).');
+
+  // The app sends the reminder (start minus 30 minutes); when it is absent the server works it out.
+  let reminder: WallClock | null = null;
+  const rawReminder = payload['date_notification'];
+  if (rawReminder === undefined || rawReminder === null || rawReminder === '') {
+    reminder = start ? addMinutes(start, -REMINDER_MINUTES) : null;
+  } else {
+    reminder = typeof rawReminder === 'string' ? parseSlashDateTime(rawReminder) : null;
+    if (!reminder || reminder.second !== 0) {
+      problems.push('El campo «Aviso» (date_notification) debe tener el formato AAAA/MM/DD HH:mm:00.');
+      reminder = null;
+    }
+  }
+
+  if (problems.length || !start || !end || piso === null || status === null || !reminder) {
+    return { ok: false, problems };
+  }
+  return {
+    ok: true,
+    id,
+    fields: {
+      starts_at: toStored(start),
+      ends_at: toStored(end),
+      ...texts,
+      piso,
+      descripcion,
+      status,
+      date_notification: toStored(reminder),
+    },
+  };
+}
+
+function readText(value: unknown, label: string, required: boolean, max: number, problems: string[]): string {
+  if (value === undefined || value === null) {
+    if (required) problems.push(`El campo «${label}» es obligatorio.`);
+    return '';
+  }
+  if (typeof value !== 'string') {
+    problems.push(`El campo «${label}» debe ser un texto.`);
+    return '';
+  }
+  const text = value.trim();
+  if (required && !text) problems.push(`El campo «${label}» es obligatorio.`);
+  if (text.length > max) problems.push(`El campo «${label}» admite como máximo ${max} caracteres.`);
+  return text;
+}
+
+function readDateTime(value: unknown, label: string, problems: string[]): WallClock | null {
+  const parsed = typeof value === 'string' ? parseSlashDateTime(value) : null;
+  if (!parsed) problems.push(`El campo «${label}» debe ser una fecha válida con el formato AAAA/MM/DD HH:mm:ss.`);
+  return parsed;
+}
+
+/** The time texts are shown in the calendar, so they must say the same as the dates. */
+function checkClockText(value: unknown, label: string, date: WallClock | null, problems: string[]): void {
+  const parsed = typeof value === 'string' ? parseMeridiem(value) : null;
+  if (!parsed) {
+    problems.push(`El campo «${label}» debe tener el formato hh:mm am/pm.`);
+  } else if (date && (parsed.hour !== date.hour || parsed.minute !== date.minute)) {
+    problems.push(`El campo «${label}» no coincide con la fecha.`);
+  }
+}
+
+function readCode(value: unknown, codes: number[]): number | null {
+  return codes.find((code) => sameCode(value, code)) ?? null;
+}

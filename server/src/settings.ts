@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the backend can be told from outside; main checks it once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  seed: boolean;
+  tokenIdleMinutes: number;
+  tokenMaxAgeMinutes: number;
+  argon2: Argon2Cost;
+  loginMaxPerAddress: number;
+  loginMaxFailuresPerAccount: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+}
+
+export interface Argon2Cost {
+  memoryKiB: number;
+  timeCost: number;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULTS_FILE = fileURLToPath(new URL('../defaults.json', import.meta.url));
+
+/** The documented defaults live in server/defaults.json, not in code. */
+export function readDefaults(file = DEFAULTS_FILE): Env {
+  return JSON.parse(readFileSync(file, 'utf8')) as Env;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the environment over the defaults; collects every problem so one run shows them all. */
+export function parseSettings(env: Env, defaults: Env): Settings {
+  const problems: string[] = [];
+  const value = (name: string): string => {
+    const given = env[name];
+    return given !== undefined && given !== '' ? given : (defaults[name] ?? '');
+  };
+  const integer = (name: string, min: number, max: number): number => {
+    const text = value(name).trim();
+    const n = /^\d+$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(n) || n < min || n > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${value(name)}")`);
+      return min;
+    }
+    return n;
+  };
+
+  if (env['DATABASE_URL']) {
+    problems.push(
+      'DATABASE_URL is set, but PostgreSQL is not supported yet: unset it to use the embedded SQLite database in DATA_DIR',
+    );
+  }
+
+  const host = value('HOST').trim();
+  if (!host) problems.push('HOST must not be empty');
+
+  const dataDir = value('DATA_DIR').trim();
+  if (!dataDir) problems.push('DATA_DIR must not be empty');
+
+  const demoPassword = value('VELMORA_DEMO_PASSWORD');
+  if (demoPassword.length < 8) problems.push('VELMORA_DEMO_PASSWORD must have at least 8 characters');
+
+  const seedText = value('VELMORA_SEED').trim().toLowerCase();
+  if (!['true', 'false', '1', '0'].includes(seedText)) problems.push('VELMORA_SEED must be true or false');
+
+  const logLevel = value('VELMORA_LOG_LEVEL').trim();
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const settings: Settings = {
+    port: integer('PORT', 0, 65535),
+    host,
+    dataDir,
+    demoPassword,
+    seed: seedText === 'true' || seedText === '1',
+    tokenIdleMinutes: integer('VELMORA_TOKEN_IDLE_MINUTES', 1, 525_600),
+    tokenMaxAgeMinutes: integer('VELMORA_TOKEN_MAX_AGE_MINUTES', 1, 5_256_000),
+    argon2: {
+      // argon2's own floor is 8 KiB of memory and one pass; tests use it to stay fast.
+      memoryKiB: integer('VELMORA_ARGON2_MEMORY_KIB', 8, 4_194_304),
+      timeCost: integer('VELMORA_ARGON2_TIME_COST', 1, 100),
+    },
+    loginMaxPerAddress: integer('VELMORA_LOGIN_MAX_PER_ADDRESS', 1, 100_000),
+    loginMaxFailuresPerAccount: integer('VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 100_000),
+    bodyLimitBytes: integer('VELMORA_BODY_LIMIT_BYTES', 1024, 10_485_760),
+    logLevel,
+  };
+  if (settings.tokenMaxAgeMinutes < settings.tokenIdleMinutes) {
+    problems.push('VELMORA_TOKEN_MAX_AGE_MINUTES must not be shorter than VELMORA_TOKEN_IDLE_MINUTES');
+  }
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+/** The recommended argon2id cost (m=19 MiB, t=2); main warns when a lower one is configured. */
+export const RECOMMENDED_ARGON2: Argon2Cost = { memoryKiB: 19_456, timeCost: 2 };
