@@ -4,12 +4,20 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { AppConfig } from '../config/app-config';
 import type { ListFilter } from '../models';
+import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
 import { AppointmentService } from '../services/appointment.service';
 import { UserService } from '../services/user.service';
+import { WebSocketService } from '../services/web-socket.service';
+import { isChangeAnnouncement } from './announcement';
+import { PushRegistration } from './push-registration';
 import { SideMenuComponent } from './side-menu.component';
+
+/** Delay before the announcement handler replaces the relay's initial one. */
+export const SOCKET_HANDLER_DELAY_MS = 300;
 
 export const MENU_ID = 'symbology';
 
@@ -28,6 +36,8 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly store = inject(AppointmentService);
+  private readonly socket = inject(WebSocketService);
+  private readonly push = inject(PushRegistration);
 
   constructor() {
     this.initializeApp();
@@ -40,6 +50,23 @@ export class AppComponent {
         if (logged) this.redirectTo(this.users.user?.role);
         else void this.nav.navigateRoot('login');
       });
+      this.push.start();
+      setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
+      // Back in the foreground: the current month, unfiltered; the result is not needed here.
+      this.device.resume.subscribe(() => this.store.getEvents().catch(() => undefined));
+    });
+  }
+
+  /** Installs the handler that reloads the list when another copy announces a save. */
+  initSocket(): void {
+    this.socket.setOnMessage((value) => {
+      try {
+        if (!isChangeAnnouncement(value, AppConfig.ID_APP)) return;
+        debugLog('events update');
+        this.store.getEvents().catch(() => undefined);
+      } catch {
+        // A frame that cannot be handled is dropped without a word.
+      }
     });
   }
 

@@ -1,0 +1,63 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const TIME_ZONE = 'America/Mexico_City';
+export const DEMO_PASSWORD = 'e2e-demo-password';
+
+export interface RunningBackend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real backend on a free port with a fresh, seeded temporary database. */
+export async function startBackend(extraEnv: Record<string, string> = {}): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    env: {
+      ...process.env,
+      TZ: TIME_ZONE,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // Cheap hashes and a generous sign-in limit: many tests sign in from the same address.
+      VELMORA_ARGON2_MEMORY_KIB: '1024',
+      VELMORA_ARGON2_TIME_COST: '1',
+      VELMORA_LOGIN_MAX_PER_ADDRESS: '10000',
+      VELMORA_LOG_LEVEL: 'warn',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Velmora listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

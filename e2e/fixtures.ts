@@ -1,0 +1,53 @@
+import { type Page, test as base, expect } from '@playwright/test';
+
+import { DEMO_PASSWORD, type RunningBackend, startBackend } from './backend';
+
+export type DemoUser = 'admin' | 'superadmin' | 'enfermeria';
+
+interface WorkerFixtures {
+  backend: RunningBackend;
+}
+
+interface TestFixtures {
+  /** Signs in through the sign-in screen and waits for the calendar route. */
+  signIn: (page: Page, user: DemoUser, password?: string) => Promise<void>;
+  /** Signs in through the API and returns the session token (for requests made by the test itself). */
+  apiToken: (user: DemoUser) => Promise<string>;
+}
+
+/**
+ * Each worker runs its own backend with a fresh seeded database; every test gets `baseURL`
+ * pointing at it. Tests that change data create their own surgeries so they do not disturb others.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  signIn: async ({}, use) => {
+    await use(async (page, user, password = DEMO_PASSWORD) => {
+      await page.goto('/login');
+      await page.locator('ion-input[formcontrolname="email"] input').fill(user);
+      await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+      await page.getByRole('button', { name: 'Inicia sesión' }).click();
+      await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    });
+  },
+  apiToken: async ({ backend }, use) => {
+    await use(async (user) => {
+      const body = new URLSearchParams({ json: JSON.stringify({ email: user, password: DEMO_PASSWORD }) });
+      const reply = await fetch(`${backend.url}/api/user/login`, { method: 'POST', body });
+      const envelope = (await reply.json()) as { error: boolean; user?: { token?: string } };
+      if (envelope.error || !envelope.user?.token) throw new Error(`Sign-in of ${user} failed`);
+      return envelope.user.token;
+    });
+  },
+});
+
+export { expect, DEMO_PASSWORD };
