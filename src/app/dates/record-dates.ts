@@ -51,9 +51,14 @@ export function formatRecordTime(date: Dayjs | Date): string {
   return dayjs(date).format(RECORD_TIME);
 }
 
-/** Reads a date-time text the backend sends for the calendar ("YYYY-MM-DDTHH:mm:ss", local). */
+/**
+ * Reads a date-time text the backend sends for the calendar ("YYYY-MM-DDTHH:mm:ss", local).
+ * Anything that is not a text gives an invalid date: Day.js reads a missing value as "now",
+ * which would show the surgery at the current time.
+ */
 export function parseWireDateTime(value: unknown): Date {
-  return dayjs(value as string).toDate();
+  if (value instanceof Date) return value;
+  return typeof value === 'string' ? dayjs(value).toDate() : new Date(Number.NaN);
 }
 
 /** The reminder time of a surgery: its start read as "YYYY/MM/DD HH:mm:00", minus 30 minutes. */
