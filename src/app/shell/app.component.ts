@@ -48,7 +48,7 @@ export class AppComponent {
       if (this.device.isDevice()) void this.statusBar.setDefaultStyle().catch(() => undefined);
       this.users.isLogged.subscribe((logged) => {
         if (logged) this.redirectTo(this.users.user?.role);
-        else void this.nav.navigateRoot('login');
+        else void this.nav.navigateRoot('login', { replaceUrl: true });
       });
       this.push.start();
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
@@ -72,7 +72,7 @@ export class AppComponent {
 
   /** Root navigation: the in-session area for a non-empty role, else the sign-in screen. */
   redirectTo(role: string | null | undefined): void {
-    void this.nav.navigateRoot(role ? 'in-session' : 'login');
+    void this.nav.navigateRoot(role ? 'in-session' : 'login', { replaceUrl: true });
   }
 
   /** A side-menu filter: the current month with that one key; a failure leaves the list as it is. */
