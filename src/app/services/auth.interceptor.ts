@@ -7,12 +7,15 @@ import { SessionToken } from './session-token';
 
 /** Adds the session token to every request, and signs out when the backend refuses it. */
 export const authInterceptor: HttpInterceptorFn = (request, next) => {
-  const token = inject(SessionToken).value;
+  const session = inject(SessionToken);
+  const token = session.value;
   const expiry = inject(SessionExpiry);
   const authorised = token ? request.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : request;
   return next(authorised).pipe(
     catchError((error: unknown) => {
-      if (error instanceof HttpErrorResponse && error.status === 401 && token) expiry.expired(error);
+      // A session without a token is refused too; a refusal of a token replaced since then
+      // (a new sign-in while the request was under way) leaves the new session alone.
+      if (error instanceof HttpErrorResponse && error.status === 401 && session.value === token) expiry.expired(error);
       return throwError(() => error);
     }),
   );
