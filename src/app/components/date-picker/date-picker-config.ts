@@ -1,0 +1,62 @@
+/**
+ * Settings of the date picker dialog (spec Parts 3.2 and 3.6). The names follow the settings
+ * table of the date jump, so the calendar and the editor screens can keep them as
+ * `datePickerObj`.
+ */
+export interface DatePickerConfig {
+  /** The date the dialog opens on when no selected date is given (the screen's creation time). */
+  inputDate: Date;
+  titleLabel: string;
+  todayLabel: string;
+  closeLabel: string;
+  /** Month names, January first. */
+  monthsList: string[];
+  /** Weekday letters, Sunday first (the grid rotates them when `mondayFirst`). */
+  weeksList: string[];
+  /** The grid's weeks start on Monday. */
+  mondayFirst: boolean;
+  /** Day.js pattern of the returned `date`. */
+  dateFormat: string;
+  /** Locale of the date library in the dialog; also used for the screen-reader labels. */
+  momentLocale: string;
+  /** A tap on a day closes the dialog with that day. */
+  closeOnSelect: boolean;
+  clearButton: boolean;
+  /** The set button comes before the close button. */
+  btnCloseSetInReverse: boolean;
+}
+
+export const VELMORA_MONTHS: readonly string[] = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+
+export const VELMORA_WEEKDAY_LETTERS: readonly string[] = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+
+/** The configuration table of Part 3.2 / Part 3.6. */
+export function velmoraDatePickerConfig(inputDate: Date = new Date()): DatePickerConfig {
+  return {
+    inputDate,
+    titleLabel: 'Selecciona fecha',
+    todayLabel: 'Hoy',
+    closeLabel: 'Cerrar',
+    monthsList: [...VELMORA_MONTHS],
+    weeksList: [...VELMORA_WEEKDAY_LETTERS],
+    mondayFirst: true,
+    dateFormat: 'YYYY/MM/DD',
+    momentLocale: 'es-MX',
+    closeOnSelect: true,
+    clearButton: false,
+    btnCloseSetInReverse: true,
+  };
+}
