@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EXPIRED_MESSAGE, NO_TOKEN_MESSAGE } from '../src/auth/require-session.js';
+import { TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from '../src/routes/login.js';
+import { body, get, login, makeApp, PASSWORD, post, type TestApp } from './helpers.js';
+
+let t: TestApp;
+afterEach(() => t?.app.close());
+
+const MINUTE = 60_000;
+
+describe('sign-in', () => {
+  it.each(['admin', 'ADMIN', 'admin@hospital.test', ' Admin@Hospital.test '])('signs %s in with a token and no secret', async (email) => {
+    t = await makeApp();
+    const reply = await post(t.app, 'user/login', { email, password: PASSWORD, id: 0, role: '', active: 1 });
+    expect(reply.statusCode).toBe(200);
+    const { user, error } = body(reply) as { user: Record<string, unknown>; error: boolean };
+    expect(error).toBe(false);
+    expect(user).toMatchObject({ id: t.users.admin, username: 'admin', role: 'admin', first_name: 'Ana', active: 1 });
+    expect(user['token']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user).not.toHaveProperty('password');
+    expect(reply.body).not.toContain('argon2');
+  });
+
+  it('gives a wrong password and an unknown user the very same reply', async () => {
+    t = await makeApp();
+    const wrong = await post(t.app, 'user/login', { email: 'admin', password: 'not-it' });
+    const unknown = await post(t.app, 'user/login', { email: 'nadie', password: PASSWORD });
+    expect(wrong.statusCode).toBe(200);
+    expect(wrong.body).toBe(unknown.body);
+    expect(body(wrong)).toEqual({ error: true, message: WRONG_CREDENTIALS });
+  });
+
+  it('keeps the token only as a hash', async () => {
+    t = await makeApp();
+    const token = await login(t.app, 'admin');
+    const rows = t.db.all<Record<string, unknown>>('SELECT * FROM sessions');
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('refuses a deactivated account', async () => {
+    t = await makeApp();
+    t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
+    const reply = await post(t.app, 'user/login', { email: 'enfermeria', password: PASSWORD });
+    expect(body(reply)).toMatchObject({ error: true, message: expect.stringContaining('desactivada') });
+  });
+});
+
+describe('token', () => {
+  const protectedRequests: [string, (t: TestApp, token?: string) => ReturnType<typeof get>][] = [
+    ['set-player-id', (t, token) => post(t.app, 'user/set-player-id', { id_usuario: t.users.admin, playerID: 'p' }, token)],
+    ['get-users-by-role', (t, token) => get(t.app, 'user/get-users-by-role/admin', token)],
+    ['get-all', (t, token) => get(t.app, 'appointments/get-all/12/0/0', token)],
+    ['get-appointment', (t, token) => get(t.app, 'appointments/get-appointment/1', token)],
+    ['get-appointment-log', (t, token) => get(t.app, 'appointments/get-appointment-log/1', token)],
+    ['save', (t, token) => post(t.app, 'appointments/save', { appointment_id: '' }, token)],
+  ];
+
+  it.each(protectedRequests)('%s needs a token', async (_name, send) => {
+    t = await makeApp();
+    const none = await send(t);
+    expect(none.statusCode).toBe(401);
+    expect(body(none)).toEqual({ error: true, message: NO_TOKEN_MESSAGE });
+    const forged = await send(t, 'A'.repeat(43));
+    expect(forged.statusCode).toBe(401);
+    expect(body(forged)).toEqual({ error: true, message: EXPIRED_MESSAGE });
+    const good = await send(t, await login(t.app, 'admin'));
+    expect(good.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['Basic', (token: string) => `Basic ${token}`],
+    ['no scheme', (token: string) => token],
+    ['two tokens', (token: string) => `Bearer ${token} ${token}`],
+  ])('refuses the header form %s', async (_name, header) => {
+    t = await makeApp();
+    const token = await login(t.app, 'admin');
+    const reply = await t.app.inject({ url: '/api/user/get-users-by-role/admin', headers: { authorization: header(token) } });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  it('ends after the idle time, and use keeps it alive', async () => {
+    t = await makeApp({ env: { VELMORA_TOKEN_IDLE_MINUTES: '30', VELMORA_TOKEN_MAX_AGE_MINUTES: '600' } });
+    const token = await login(t.app, 'admin');
+    for (let i = 0; i < 4; i++) {
+      t.advance(29 * MINUTE);
+      expect((await get(t.app, 'user/get-users-by-role/admin', token)).statusCode).toBe(200);
+    }
+    t.advance(30 * MINUTE);
+    const reply = await get(t.app, 'user/get-users-by-role/admin', token);
+    expect(reply.statusCode).toBe(401);
+    expect(body(reply).message).toBe(EXPIRED_MESSAGE);
+    expect(t.db.all('SELECT * FROM sessions')).toHaveLength(0);
+  });
+
+  it('ends after the absolute time however much it is used', async () => {
+    t = await makeApp({ env: { VELMORA_TOKEN_IDLE_MINUTES: '30', VELMORA_TOKEN_MAX_AGE_MINUTES: '60' } });
+    const token = await login(t.app, 'admin');
+    t.advance(25 * MINUTE);
+    expect((await get(t.app, 'user/get-users-by-role/admin', token)).statusCode).toBe(200);
+    t.advance(25 * MINUTE);
+    expect((await get(t.app, 'user/get-users-by-role/admin', token)).statusCode).toBe(200);
+    t.advance(10 * MINUTE);
+    expect((await get(t.app, 'user/get-users-by-role/admin', token)).statusCode).toBe(401);
+  });
+
+  it('dies with its account', async () => {
+    t = await makeApp();
+    const token = await login(t.app, 'enfermeria');
+    t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
+    expect((await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode).toBe(401);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('locks an account after repeated failures, whichever name is used, then lets it in again later', async () => {
+    t = await makeApp({ env: { VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT: '3' } });
+    for (const email of ['admin', 'admin@hospital.test', 'ADMIN']) {
+      expect((await post(t.app, 'user/login', { email, password: 'wrong-one' })).statusCode).toBe(200);
+    }
+    const locked = await post(t.app, 'user/login', { email: 'admin', password: PASSWORD });
+    expect(locked.statusCode).toBe(429);
+    expect(body(locked)).toEqual({ error: true, message: TOO_MANY_ATTEMPTS });
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account from the same address is not affected.
+    expect(body(await post(t.app, 'user/login', { email: 'superadmin', password: PASSWORD })).error).toBe(false);
+    t.advance(15 * MINUTE);
+    expect(body(await post(t.app, 'user/login', { email: 'admin', password: PASSWORD })).error).toBe(false);
+  });
+
+  it('limits every attempt from one address', async () => {
+    t = await makeApp({ env: { VELMORA_LOGIN_MAX_PER_ADDRESS: '4' } });
+    const users = ['admin', 'superadmin', 'enfermeria', 'admin'];
+    for (const email of users) {
+      expect(body(await post(t.app, 'user/login', { email, password: PASSWORD })).error).toBe(false);
+    }
+    const limited = await post(t.app, 'user/login', { email: 'superadmin', password: PASSWORD });
+    expect(limited.statusCode).toBe(429);
+    // Another address is not affected.
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      remoteAddress: '10.0.0.9',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `json=${encodeURIComponent(JSON.stringify({ email: 'superadmin', password: PASSWORD }))}`,
+    });
+    expect(body(other).error).toBe(false);
+    t.advance(MINUTE);
+    expect(body(await post(t.app, 'user/login', { email: 'admin', password: PASSWORD })).error).toBe(false);
+  });
+});

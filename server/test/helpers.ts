@@ -1,0 +1,103 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { openSqlite, type Database } from '../src/db/database.js';
+import { migrate } from '../src/db/migrate.js';
+import { parseSettings, readDefaults, type Settings } from '../src/settings.js';
+import { insertUser } from '../src/store/users.js';
+
+export const PASSWORD = 'correct-horse-battery';
+
+/** The shipped defaults with argon2 at its floor, so a sign-in costs microseconds. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return parseSettings({ VELMORA_ARGON2_MEMORY_KIB: '8', VELMORA_ARGON2_TIME_COST: '1', ...env }, readDefaults());
+}
+
+export interface TestUsers {
+  admin: number;
+  superadmin: number;
+  enfermeria: number;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Database;
+  users: TestUsers;
+  /** Moves the app's "now". */
+  setNow(date: Date): void;
+  advance(ms: number): void;
+}
+
+let staticFixture: string | undefined;
+/** A tiny built app: an index.html and one asset. */
+export function staticDir(): string {
+  if (!staticFixture) {
+    staticFixture = mkdtempSync(join(tmpdir(), 'velmora-www-'));
+    writeFileSync(join(staticFixture, 'index.html'), '<!doctype html><title>Velmora</title><app-root></app-root>');
+    writeFileSync(join(staticFixture, 'main.js'), 'console.log("app");');
+  }
+  return staticFixture;
+}
+
+export async function makeApp(
+  options: { now?: Date; env?: Record<string, string> } & Partial<Pick<AppOptions, 'relay' | 'staticDir'>> = {},
+): Promise<TestApp> {
+  const db = openSqlite(':memory:');
+  migrate(db);
+  const settings = testSettings(options.env);
+  const passwordHash = await hashPassword(PASSWORD, settings.argon2);
+  const add = (username: string, role: string, first: string, last: string) =>
+    insertUser(db, { username, email: `${username}@hospital.test`, passwordHash, firstName: first, lastName: last, role }, 0);
+  const users = {
+    admin: add('admin', 'admin', 'Ana', 'Martínez'),
+    superadmin: add('superadmin', 'superadmin', 'Sergio', 'Ramírez'),
+    enfermeria: add('enfermeria', 'enfermeria', 'Lucía', 'Hernández'),
+  };
+  let now = options.now ?? new Date(2025, 11, 15, 10, 0, 0);
+  const app = await buildApp({
+    db,
+    settings,
+    now: () => now,
+    staticDir: options.staticDir ?? staticDir(),
+    relay: options.relay,
+  });
+  return {
+    app,
+    db,
+    users,
+    setNow: (date) => (now = date),
+    advance: (ms) => (now = new Date(now.getTime() + ms)),
+  };
+}
+
+/** A body as the app sends it: one form field `json`. */
+export function formBody(payload: unknown): string {
+  return `json=${encodeURIComponent(JSON.stringify(payload))}`;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
+export function post(app: FastifyInstance, path: string, payload: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    headers: { ...FORM, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: formBody(payload),
+  });
+}
+
+export function get(app: FastifyInstance, path: string, token?: string) {
+  return app.inject({ method: 'GET', url: `/api/${path}`, headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+export async function login(app: FastifyInstance, username: string): Promise<string> {
+  const reply = await post(app, 'user/login', { email: username, password: PASSWORD });
+  const token = reply.json().user?.token;
+  if (typeof token !== 'string') throw new Error(`Sign-in failed: ${reply.body}`);
+  return token;
+}
+
+export const body = (reply: LightMyRequestResponse) => reply.json() as Record<string, unknown>;

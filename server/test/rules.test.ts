@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { parseMeridiem, parseSlashDateTime, toMeridiem } from '../src/local-time.js';
+import { monthBounds, monthOccurrence } from '../src/rules/month-occurrence.js';
+import { sessionAlive } from '../src/rules/session-expiry.js';
+import { describeChange, describeRegistration } from '../src/rules/surgery-changes.js';
+import { readSurgeryInput, type SurgeryFields } from '../src/rules/surgery-input.js';
+import { surgeryPayload } from '../src/seed.js';
+
+describe('month occurrence nearest to today (6 back to 5 ahead)', () => {
+  it.each([
+    // today, requested month, expected
+    ['2025-12-20', 1, '2026-01'],
+    ['2025-12-20', 5, '2026-05'],
+    ['2025-12-20', 6, '2025-06'],
+    ['2025-12-20', 12, '2025-12'],
+    ['2026-01-03', 12, '2025-12'],
+    ['2026-01-03', 7, '2025-07'],
+    ['2026-01-03', 6, '2026-06'],
+    ['2026-06-30', 1, '2026-01'],
+    ['2026-06-30', 11, '2026-11'],
+    ['2026-06-30', 12, '2025-12'],
+  ])('on %s month %i is %s', (today, month, expected) => {
+    const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+    const { year, month: got } = monthOccurrence(month, new Date(y, m - 1, d, 23, 59));
+    expect(`${year}-${String(got).padStart(2, '0')}`).toBe(expected);
+  });
+
+  it('bounds December up to the next year', () => {
+    expect(monthBounds(2025, 12)).toEqual({ from: '2025-12-01 00:00:00', to: '2026-01-01 00:00:00' });
+  });
+});
+
+describe('time texts', () => {
+  it.each([
+    ['09:30 am', 9, 30],
+    ['09:30 PM', 21, 30],
+    ['12:10 am', 0, 10],
+    ['12:00 pm', 12, 0],
+    ['11:59 p. m.', 23, 59],
+    ['07:05 a.m.', 7, 5],
+  ])('reads %s as %i:%i', (text, hour, minute) => {
+    expect(parseMeridiem(text)).toEqual({ hour, minute });
+  });
+
+  it.each(['9:30 am', '13:00 pm', '00:10 am', '09:60 am', '09:30', '09:30 xm'])('refuses %s', (text) => {
+    expect(parseMeridiem(text)).toBeNull();
+  });
+
+  it('writes midnight and noon on the 12-hour clock', () => {
+    expect(toMeridiem({ hour: 0, minute: 10 })).toBe('12:10 am');
+    expect(toMeridiem({ hour: 12, minute: 0 })).toBe('12:00 pm');
+    expect(toMeridiem({ hour: 23, minute: 5 })).toBe('11:05 pm');
+  });
+
+  it.each(['2025/02/29 10:00:00', '2025/13/01 10:00:00', '2025/01/01 24:00:00', '2025-01-01 10:00:00', '2025/1/01 10:00:00'])(
+    'refuses the date-time %s',
+    (text) => expect(parseSlashDateTime(text)).toBeNull(),
+  );
+});
+
+const start = { year: 2026, month: 1, day: 1, hour: 0, minute: 10, second: 0 };
+const valid = () => surgeryPayload(start, 90);
+
+describe('save input', () => {
+  it('accepts what the app sends and keeps only the fields it owns', () => {
+    const input = readSurgeryInput({
+      ...valid(),
+      piso: '4',
+      status: '1',
+      date_notification: '2025/12/31 23:40:00',
+      // echoed from a load: ignored
+      usuario: 'Alguien',
+      title: 'x',
+      canceled: 99,
+      startTime: '2020-01-01T00:00:00.000Z',
+      logs: [{ cambio: 'x' }],
+    });
+    expect(input).toEqual({
+      ok: true,
+      id: null,
+      fields: {
+        starts_at: '2026-01-01 00:10:00',
+        ends_at: '2026-01-01 01:40:00',
+        cirugia: 'Apendicectomía',
+        cirujano: 'Dra. Beatriz Salgado',
+        anestesiologo: 'Dr. Jorge Navarro',
+        paciente: 'María García',
+        piso: 4,
+        descripcion: '',
+        status: 1,
+        date_notification: '2025-12-31 23:40:00',
+      },
+    });
+  });
+
+  it('works out the reminder across the year end when it is not sent', () => {
+    const input = readSurgeryInput({ ...valid(), date_notification: undefined });
+    expect(input.ok && input.fields.date_notification).toBe('2025-12-31 23:40:00');
+  });
+
+  it.each([
+    [{ appointment_id: 12 }, 12],
+    [{ appointment_id: '12' }, 12],
+    [{ appointment_id: '' }, null],
+  ])('reads the id of %o', (change, id) => {
+    const input = readSurgeryInput({ ...valid(), ...change });
+    expect(input.ok && input.id).toBe(id);
+  });
+
+  it.each([
+    [{ appointment_id: undefined }, 'appointment_id'],
+    [{ appointment_id: 'abc' }, 'appointment_id'],
+    [{ appointment_id: -3 }, 'appointment_id'],
+    [{ cirugia: '   ' }, 'Cirugía'],
+    [{ cirujano: undefined }, 'Cirujano'],
+    [{ anestesiologo: 5 }, 'Anestesiólogo'],
+    [{ paciente: 'x'.repeat(201) }, 'Paciente'],
+    [{ descripcion: 'x'.repeat(2001) }, 'Descripción'],
+    [{ fecha_inicio: '2026-01-01 00:10:00' }, 'Fecha de inicio'],
+    [{ fecha_fin: '2026/02/30 10:00:00' }, 'Fecha de fin'],
+    [{ hora_inicio: '00:10' }, 'Hora de inicio'],
+    [{ hora_fin: '02:40 am' }, 'Hora de fin'],
+    [{ piso: 3 }, 'Piso'],
+    [{ piso: 0 }, 'Piso'],
+    [{ piso: '04' }, 'Piso'],
+    [{ status: 0 }, 'Estado'],
+    [{ status: 'cancelada' }, 'Estado'],
+    [{ date_notification: '2025/12/31 23:40:30' }, 'Aviso'],
+    [{ fecha_fin: '2026/01/01 00:00:00', hora_fin: '12:00 am' }, 'fecha de fin debe ser posterior'],
+    [{ fecha_fin: '2026/01/01 00:10:00', hora_fin: '12:10 am' }, 'fecha de fin debe ser posterior'],
+  ])('refuses %o naming %s', (change, name) => {
+    const input = readSurgeryInput({ ...valid(), ...change });
+    expect(input.ok).toBe(false);
+    expect(!input.ok && input.problems.join(' ')).toContain(name);
+  });
+
+  it('names every bad field, not just the first', () => {
+    const input = readSurgeryInput({ ...valid(), cirugia: '', piso: 9, status: 7 });
+    expect(!input.ok && input.problems).toHaveLength(3);
+  });
+});
+
+describe('audit entries', () => {
+  const base = (readSurgeryInput(valid()) as { fields: SurgeryFields }).fields;
+
+  it.each([
+    [{ status: 2 }, 1, 'cancelación', 'Estado: activa → cancelada'],
+    [{ status: 1 }, 2, 'reactivación', 'Estado: cancelada → activa'],
+    [{ piso: 4 }, 1, 'edición', 'Piso: 2 → 4'],
+    [{ starts_at: '2026-01-01 00:00:00' }, 1, 'edición', 'Inicio: 2026/01/01 00:10:00 → 2026/01/01 00:00:00'],
+    [{ paciente: 'José Pérez', status: 2 }, 1, 'cancelación', 'Paciente: «María García» → «José Pérez»; Estado: activa → cancelada'],
+  ])('%o from status %i is a %s: %s', (change, fromStatus, cambio, details) => {
+    expect(describeChange({ ...base, status: fromStatus }, { ...base, status: fromStatus, ...change })).toEqual({ cambio, details });
+  });
+
+  it('records nothing when nothing changed', () => {
+    expect(describeChange(base, { ...base })).toBeNull();
+  });
+
+  it('lists what a surgery was registered with', () => {
+    const entry = describeRegistration(base);
+    expect(entry.cambio).toBe('registro');
+    expect(entry.details).toContain('Cirugía: «Apendicectomía»');
+    expect(entry.details).toContain('Inicio: 2026/01/01 00:10:00');
+  });
+});
+
+describe('session expiry', () => {
+  const limits = { idleMs: 1000, maxAgeMs: 5000 };
+  it.each([
+    [{ created_at: 0, last_seen_at: 0 }, 999, true],
+    [{ created_at: 0, last_seen_at: 0 }, 1000, false],
+    [{ created_at: 0, last_seen_at: 4500 }, 4999, true],
+    [{ created_at: 0, last_seen_at: 4900 }, 5000, false],
+  ])('%o at %i alive: %s', (session, now, alive) => {
+    expect(sessionAlive(session, now, limits)).toBe(alive);
+  });
+});

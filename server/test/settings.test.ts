@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, readDefaults, SettingsError } from '../src/settings.js';
+
+const defaults = readDefaults();
+
+describe('settings', () => {
+  it('starts from the shipped defaults', () => {
+    const s = parseSettings({}, defaults);
+    expect(s).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: './data',
+      seed: true,
+      argon2: { memoryKiB: 19456, timeCost: 2 },
+    });
+    expect(s.demoPassword.length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('takes the environment over the defaults, an empty variable meaning unset', () => {
+    const s = parseSettings({ PORT: '0', HOST: '', VELMORA_SEED: 'false', VELMORA_TOKEN_IDLE_MINUTES: '5' }, defaults);
+    expect(s).toMatchObject({ port: 0, host: '127.0.0.1', seed: false, tokenIdleMinutes: 5 });
+  });
+
+  it.each([
+    [{ PORT: '81000' }, 'PORT'],
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ DATABASE_URL: 'postgres://x' }, 'DATABASE_URL'],
+    [{ VELMORA_DEMO_PASSWORD: 'short' }, 'VELMORA_DEMO_PASSWORD'],
+    [{ VELMORA_SEED: 'maybe' }, 'VELMORA_SEED'],
+    [{ VELMORA_ARGON2_MEMORY_KIB: '4' }, 'VELMORA_ARGON2_MEMORY_KIB'],
+    [{ VELMORA_TOKEN_IDLE_MINUTES: '100', VELMORA_TOKEN_MAX_AGE_MINUTES: '50' }, 'VELMORA_TOKEN_MAX_AGE_MINUTES'],
+    [{ VELMORA_LOG_LEVEL: 'loud' }, 'VELMORA_LOG_LEVEL'],
+  ])('refuses %o, naming %s', (env, name) => {
+    expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
+    expect(() => parseSettings(env, defaults)).toThrow(name);
+  });
+
+  it('reports every problem at once', () => {
+    try {
+      parseSettings({ PORT: 'x', VELMORA_SEED: 'x' }, defaults);
+      expect.unreachable();
+    } catch (error) {
+      expect((error as SettingsError).problems).toHaveLength(2);
+    }
+  });
+});
