@@ -1,0 +1,79 @@
+// Cold start of the signed-in app until the calendar route shows, and the JavaScript the
+// sign-in route loads (gzip). Run: npx tsx bench/startup.bench.ts (builds www/ when stale).
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium-path';
+import { DEMO_PASSWORD, startBackend } from '../e2e/backend';
+import { needsBuild } from '../scripts/stale.mjs';
+
+const RUNS = 10;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  if (needsBuild()) {
+    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+    if (build.status !== 0) process.exit(1);
+  }
+
+  const backend = await startBackend();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    // JavaScript of the sign-in route: every script the page loads until the form shows.
+    const page = await browser.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    });
+    await page.goto(`${backend.url}/login`);
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    const initialHtml = readFileSync(join('www', 'index.html'), 'utf8');
+    let initial = 0;
+    let route = 0;
+    for (const path of scripts) {
+      const size = gzipSync(readFileSync(join('www', path))).length;
+      route += size;
+      if (initialHtml.includes(path.slice(1))) initial += size;
+    }
+    await page.close();
+    console.log(`sign-in route JavaScript: ${(route / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);
+    console.log(`initial JavaScript (index.html): ${(initial / 1024).toFixed(1)} KB gzip`);
+
+    // A stored session, as after an earlier sign-in.
+    const body = new URLSearchParams({ json: JSON.stringify({ email: 'admin', password: DEMO_PASSWORD }) });
+    const reply = await fetch(`${backend.url}/api/user/login`, { method: 'POST', body });
+    const { user } = (await reply.json()) as { user: unknown };
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript((stored) => localStorage.setItem('CapacitorStorage.VELMORA_APP', stored), JSON.stringify(user));
+      const cold = await context.newPage();
+      const started = performance.now();
+      await cold.goto(`${backend.url}/`);
+      await cold.waitForURL(/\/in-session\/appointments$/);
+      await cold.locator('app-home ion-header').waitFor({ state: 'visible' });
+      times.push(performance.now() - started);
+      await context.close();
+    }
+    console.log(
+      `cold start, signed in, until the calendar route shows: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+void main();
