@@ -63,6 +63,8 @@ export class AppointmentService {
     return new Promise((resolve, reject) => {
       this.backend.get<Appointment>('appointments/get-appointment', [appointmentId], 'appointment', ONE_FAILED).subscribe({
         next: (record) => {
+          // A reply without a surgery must not replace the held one with nothing.
+          if (typeof record !== 'object' || record === null) return reject(ONE_FAILED);
           this.appointment = record;
           this.appointmentChange.next(record);
           resolve(record);
@@ -77,6 +79,7 @@ export class AppointmentService {
     return new Promise((resolve, reject) => {
       this.backend.get<AppointmentLogEntry[]>('appointments/get-appointment-log', [appointmentId], 'logs', LOG_FAILED).subscribe({
         next: (logs) => {
+          if (!Array.isArray(logs)) return reject(LOG_FAILED);
           this.appointment.logs = logs;
           this.appointmentChange.next(this.appointment);
           resolve(logs);
@@ -95,7 +98,7 @@ export class AppointmentService {
           if (result.ok) {
             this.socket.sendMessage({ id: AppConfig.ID_APP, target: ANNOUNCEMENT_TARGET });
             resolve(result.message);
-          } else if ((body as { error?: unknown }).error === true) {
+          } else if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
             // Someone else may have changed the surgery: show the current month before the failure.
             // A reload superseded by another list load also ends the wait, so the failure is always told.
             void this.loadList().then(() => reject(result.message));

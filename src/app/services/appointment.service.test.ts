@@ -1,0 +1,377 @@
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { type Appointment, type ListFilter, newAppointment } from '../models';
+import { DeviceService } from '../platform/device.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { AppointmentService } from './appointment.service';
+import { authInterceptor } from './auth.interceptor';
+import { WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
+
+const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nuevo por favor.';
+const ONE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
+const LOG_FAILED = 'Ocurrió un problema al cargar la bitacora de la cirugía. Intenta de nuevo por favor.';
+const SAVE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
+
+/** Lets the promise callbacks that are already due run (fake timers leave microtasks alone). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
+  return { ...newAppointment(), appointment_id: id, piso: 2, startTime: `${day}T08:00:00`, endTime: `${day}T09:30:00`, title: `Cirugía ${id}` };
+}
+
+/** A relay socket that opens only when the test says so. */
+class FakeSocket {
+  readyState = 0;
+  readonly sent: string[] = [];
+  onopen: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  send(frame: string): void {
+    this.sent.push(frame);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  opened(): void {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+}
+
+function setUp() {
+  const loading = { dismiss: vi.fn(async () => true) };
+  const sockets: FakeSocket[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClientTesting(),
+      { provide: LoadingController, useValue: loading },
+      { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+      { provide: ToastController, useValue: { create: vi.fn() } },
+      { provide: DeviceService, useValue: { ready: () => Promise.resolve() } },
+      { provide: WEB_SOCKET_FACTORY, useValue: () => sockets[sockets.push(new FakeSocket()) - 1] },
+    ],
+  });
+  const store = TestBed.inject(AppointmentService);
+  const socket = TestBed.inject(WebSocketService);
+  const published: Appointment[][] = [];
+  store.appointmentsChange.subscribe((list) => published.push(list));
+  return { store, socket, sockets, loading, published, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Tracks whether an operation ever settles. */
+function watch<T>(operation: Promise<T>) {
+  const state: { outcome: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { outcome: 'pending' };
+  operation.then(
+    (value) => Object.assign(state, { outcome: 'resolved', value }),
+    (value: unknown) => Object.assign(state, { outcome: 'rejected', value }),
+  );
+  return state;
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2027, 2, 10, 9, 0));
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+  debug.mockRestore();
+});
+
+describe('AppointmentService.getEvents', () => {
+  it.each<[string, ListFilter | undefined, string]>([
+    ['no filter', undefined, '03/0/0'],
+    ['an empty filter', {}, '03/0/0'],
+    ['only piso 2', { piso: 2 }, '03/0/2'],
+    ['only month 05', { month: '05' }, '05/0/0'],
+    ['only status 2', { status: 2 }, '03/2/0'],
+    ['status as text', { status: '2' }, '03/2/0'],
+    ['every key', { piso: 4, status: 2, month: '11' }, '11/2/4'],
+    ['keys given as 0', { piso: 0, status: 0 }, '03/0/0'],
+  ])('%s loads month/status/floor %s', async (_name, filter, path) => {
+    const { store, http } = setUp();
+    void store.getEvents(filter);
+    http.expectOne(`/api/appointments/get-all/${path}`).flush({ error: false, appointments: [] });
+  });
+
+  it('takes the current month from the device clock', () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59));
+    const { store, http } = setUp();
+    void store.getEvents();
+    http.expectOne('/api/appointments/get-all/12/0/0').flush({ error: false, appointments: [] });
+  });
+
+  it('converts startTime and endTime to dates in place, holds and publishes the same list, and completes with it', async () => {
+    const { store, http, published } = setUp();
+    const done = store.getEvents({ month: '03' });
+    const body = { error: false, appointments: [wire(1), wire(2, '2027-03-11')] };
+    http.expectOne('/api/appointments/get-all/03/0/0').flush(body);
+    const list = await done;
+    expect(list[0].startTime).toEqual(new Date(2027, 2, 10, 8, 0));
+    expect(list[1].endTime).toEqual(new Date(2027, 2, 11, 9, 30));
+    expect(published).toEqual([list]);
+    expect(published[0]).toBe(list);
+    expect(store.appointments).toBe(list);
+  });
+
+  it('keeps appointments equal to the last list published, whoever published it', () => {
+    const { store } = setUp();
+    const other = [newAppointment()];
+    store.appointmentsChange.next(other);
+    expect(store.appointments).toBe(other);
+  });
+
+  it('a superseded request is cancelled and never answered, one loading indicator is dismissed, only the later list is published', async () => {
+    const { store, http, loading, published } = setUp();
+    const first = watch(store.getEvents({ month: '03' }));
+    const firstRequest = http.expectOne('/api/appointments/get-all/03/0/0');
+    const second = watch(store.getEvents({ piso: 4 }));
+    await settle();
+
+    expect(firstRequest.cancelled).toBe(true);
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('dismissed');
+    http.expectOne('/api/appointments/get-all/03/0/4').flush({ error: false, appointments: [wire(4)] });
+    await settle();
+
+    expect(second.outcome).toBe('resolved');
+    expect(first.outcome).toBe('pending');
+    expect(published).toHaveLength(1);
+    expect(published[0][0].appointment_id).toBe(4);
+  });
+
+  it('waits for the dismissal before sending the later request', async () => {
+    const { store, http, loading } = setUp();
+    let dismissed!: () => void;
+    loading.dismiss.mockImplementationOnce(() => new Promise<boolean>((resolve) => (dismissed = () => resolve(true))));
+    void store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0');
+    void store.getEvents({ month: '04' });
+    await settle();
+    http.expectNone('/api/appointments/get-all/04/0/0');
+    dismissed();
+    await settle();
+    http.expectOne('/api/appointments/get-all/04/0/0').flush({ error: false, appointments: [] });
+  });
+
+  it('a failed dismissal (no indicator shown) is logged and ignored', async () => {
+    const { store, http, loading } = setUp();
+    const none = 'overlay does not exist';
+    loading.dismiss.mockRejectedValueOnce(none);
+    void store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0');
+    const second = store.getEvents({ month: '04' });
+    await settle();
+    expect(debug).toHaveBeenCalledWith(none);
+    expect(debug).not.toHaveBeenCalledWith('dismissed');
+    http.expectOne('/api/appointments/get-all/04/0/0').flush({ error: false, appointments: [wire(7)] });
+    await expect(second).resolves.toHaveLength(1);
+  });
+
+  it('a call after the earlier one was answered dismisses nothing', async () => {
+    const { store, http, loading } = setUp();
+    const first = store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [] });
+    await first;
+    const failed = store.getEvents({ month: '04' });
+    http.expectOne('/api/appointments/get-all/04/0/0').flush({ error: true, message: 'No.' });
+    await failed.catch(() => undefined);
+    void store.getEvents({ month: '05' });
+    await settle();
+    http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [] });
+    expect(loading.dismiss).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { error: true, message: 'Mes inválido.' }, 'Mes inválido.'],
+    ['no error key', { appointments: [] }, LIST_FAILED],
+    ['no list', { error: false }, LIST_FAILED],
+  ])('%s fails, publishes nothing and keeps the list', async (_name, body, message) => {
+    const { store, http, published } = setUp();
+    const kept = [newAppointment()];
+    store.appointmentsChange.next(kept);
+    const done = store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush(body);
+    await expect(done).rejects.toBe(message);
+    expect(published).toEqual([kept]);
+    expect(store.appointments).toBe(kept);
+  });
+
+  it('a transport failure fails with the HttpErrorResponse', async () => {
+    const { store, http } = setUp();
+    const done = store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush(null, { status: 503, statusText: 'Unavailable' });
+    await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+});
+
+describe('AppointmentService.getEvent and getEventLog', () => {
+  it('getEvent holds and publishes the surgery as sent', async () => {
+    const { store, http } = setUp();
+    const changes: Appointment[] = [];
+    store.appointmentChange.subscribe((record) => changes.push(record));
+    const done = store.getEvent(5);
+    http.expectOne('/api/appointments/get-appointment/5').flush({ error: false, appointment: wire(5) });
+    const record = await done;
+    expect(store.appointment).toBe(record);
+    expect(changes).toEqual([record]);
+    expect(record.startTime).toBe('2027-03-10T08:00:00');
+  });
+
+  it.each([
+    ['a refusal', { error: true, message: 'No existe.' }, 'No existe.'],
+    ['no error key', { appointment: wire(5) }, ONE_FAILED],
+    ['no surgery in the reply', { error: false }, ONE_FAILED],
+  ])('getEvent with %s fails and keeps the held surgery', async (_name, body, message) => {
+    const { store, http } = setUp();
+    const held = store.appointment;
+    const done = store.getEvent(5);
+    http.expectOne('/api/appointments/get-appointment/5').flush(body);
+    await expect(done).rejects.toBe(message);
+    expect(store.appointment).toBe(held);
+  });
+
+  it('the log lands on the surgery held when the answer comes, and overlapping logs attach in answer order', async () => {
+    const { store, http } = setUp();
+    const first = wire(1) as unknown as Appointment;
+    const second = wire(2) as unknown as Appointment;
+    const changes: Appointment[] = [];
+    store.appointmentChange.subscribe((record) => changes.push(record));
+    store.appointment = first;
+    const logOfFirst = store.getEventLog(1);
+    const logAgain = store.getEventLog(1);
+    const [a, b] = http.match('/api/appointments/get-appointment-log/1');
+    store.appointment = second;
+    const lines = [{ usuario: 'Ana', cambio: 'registro', details: '', date_modification: '2027/03/01 10:00:00' }];
+    b.flush({ error: false, logs: [] });
+    a.flush({ error: false, logs: lines });
+    await expect(logOfFirst).resolves.toBe(lines);
+    await logAgain;
+    expect(second.logs).toBe(lines);
+    expect(first.logs).toBeUndefined();
+    expect(changes).toEqual([second, second]);
+  });
+
+  it.each([
+    ['a refusal', { error: true, message: 'Sin permiso.' }, 'Sin permiso.'],
+    ['no error key', { logs: [] }, LOG_FAILED],
+    ['no log list', { error: false }, LOG_FAILED],
+  ])('getEventLog with %s fails and leaves the held surgery alone', async (_name, body, message) => {
+    const { store, http } = setUp();
+    const held = store.appointment;
+    held.logs = [];
+    const kept = held.logs;
+    const done = store.getEventLog(1);
+    http.expectOne('/api/appointments/get-appointment-log/1').flush(body);
+    await expect(done).rejects.toBe(message);
+    expect(held.logs).toBe(kept);
+  });
+
+  it('shares records: the held surgery taken from the list gets its log in the list too', async () => {
+    const { store, http } = setUp();
+    const load = store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1), wire(2)] });
+    const list = await load;
+    store.appointment = list[1];
+    const log = store.getEventLog(2);
+    http.expectOne('/api/appointments/get-appointment-log/2').flush({ error: false, logs: [{ cambio: 'edición' }] });
+    await log;
+    expect(store.appointments[1].logs).toEqual([{ cambio: 'edición' }]);
+  });
+});
+
+describe('AppointmentService.saveEvent', () => {
+  async function connect(sockets: FakeSocket[]) {
+    await settle();
+    sockets[0].opened();
+  }
+
+  it('posts the record and, on success, announces it and completes with the message, without reloading', async () => {
+    const { store, socket, sockets, http } = setUp();
+    await connect(sockets);
+    const announce = vi.spyOn(socket, 'sendMessage');
+    const record = { ...newAppointment(), cirugia: 'Rodilla + menisco', piso: 4 };
+    const done = store.saveEvent(record);
+    const request = http.expectOne('/api/appointments/save');
+    expect(JSON.parse(new URLSearchParams(request.request.body as string).get('json') ?? '')).toEqual(record);
+    request.flush({ error: false, message: 'Cirugía guardada.' });
+    await expect(done).resolves.toBe('Cirugía guardada.');
+    expect(announce).toHaveBeenCalledExactlyOnceWith({ id: 'velmora', target: 'velmora_events' });
+    expect(sockets[0].sent).toEqual(['{"id":"velmora","target":"velmora_events"}']);
+  });
+
+  it('while the relay is not connected the save completes and nothing is sent', async () => {
+    const { store, sockets, http } = setUp();
+    await settle();
+    const done = store.saveEvent(newAppointment());
+    http.expectOne('/api/appointments/save').flush({ error: false, message: 'Cirugía guardada.' });
+    await expect(done).resolves.toBe('Cirugía guardada.');
+    sockets[0].opened();
+    expect(sockets[0].sent).toEqual([]);
+  });
+
+  it('a refused save publishes the reloaded current month, unfiltered, before failing with its message; no announcement', async () => {
+    const { store, socket, sockets, http } = setUp();
+    await connect(sockets);
+    const announce = vi.spyOn(socket, 'sendMessage');
+    const events: string[] = [];
+    store.appointmentsChange.subscribe((list) => events.push(`published ${list.length}`));
+    const done = store.saveEvent(newAppointment()).catch((failure: unknown) => events.push(`failed ${String(failure)}`));
+    http.expectOne('/api/appointments/save').flush({ error: true, message: 'El quirófano está ocupado.' });
+    await settle();
+    expect(events).toEqual([]);
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1), wire(2)] });
+    await done;
+    expect(events).toEqual(['published 2', 'failed El quirófano está ocupado.']);
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('a refused save still fails with its message when the reload fails', async () => {
+    const { store, http } = setUp();
+    const done = store.saveEvent(newAppointment());
+    http.expectOne('/api/appointments/save').flush({ error: true, message: 'Datos inválidos: piso.' });
+    await settle();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush(null, { status: 500, statusText: 'Error' });
+    await expect(done).rejects.toBe('Datos inválidos: piso.');
+  });
+
+  it.each([
+    ['no error key', { message: 'Guardada' }, SAVE_FAILED],
+    ['a null body', null, SAVE_FAILED],
+    ['a list body', [], SAVE_FAILED],
+  ])('%s fails at once, without reload or announcement', async (_name, body, message) => {
+    const { store, socket, sockets, http } = setUp();
+    await connect(sockets);
+    const announce = vi.spyOn(socket, 'sendMessage');
+    const done = store.saveEvent(newAppointment());
+    http.expectOne('/api/appointments/save').flush(body);
+    await expect(done).rejects.toBe(message);
+    await settle();
+    http.expectNone(() => true);
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('a transport failure fails at once with the HttpErrorResponse', async () => {
+    const { store, http } = setUp();
+    const done = store.saveEvent(newAppointment());
+    http.expectOne('/api/appointments/save').error(new ProgressEvent('error'));
+    await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+    await settle();
+    http.expectNone(() => true);
+  });
+});
