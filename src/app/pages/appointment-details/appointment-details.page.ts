@@ -1,10 +1,93 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { create, eye } from 'ionicons/icons';
 
+import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
+import { type Appointment, canSeeLog, hasAppointmentId } from '../../models';
+import { debugLog } from '../../platform/debug-log';
+import { AppointmentService } from '../../services/appointment.service';
+import { UserService } from '../../services/user.service';
+import { clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
+
+/** One surgery, read-only: the held record of the store, drawn as it changes. */
 @Component({
   selector: 'app-appointment-details',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './appointment-details.page.html',
+  styleUrl: './appointment-details.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonText, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentDetailsPage {}
+export class AppointmentDetailsPage {
+  private readonly store = inject(AppointmentService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  // The same object comes back with its log attached (and the editor changes it in place),
+  // so every publication must redraw, not only a different record.
+  readonly appointment = signal<Appointment>(this.store.appointment, { equal: () => false });
+
+  protected readonly dayText = dayText;
+  protected readonly weekdayText = weekdayText;
+  protected readonly clockText = clockText;
+  protected readonly stampText = stampText;
+  protected readonly hasLastModification = hasLastModification;
+
+  private openingLog = false;
+
+  constructor() {
+    addIcons({ eye, create });
+    this.store.appointmentChange
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((record) => this.appointment.set(record));
+    this.getAppointmentLog();
+  }
+
+  /** Back from the editor, which changed the record in place: draw it as it was left. */
+  ionViewWillEnter(): void {
+    this.appointment.update((record) => record);
+  }
+
+  /** Read at every redraw: the held user may change while the screen exists. */
+  protected canSeeLog(): boolean {
+    return canSeeLog(this.users.user?.role);
+  }
+
+  /** Asked for every user; the store attaches it to the held record. A failure shows nothing. */
+  getAppointmentLog(): void {
+    const record = this.appointment();
+    // A record the backend never stored has no log to ask for.
+    if (!hasAppointmentId(record)) return;
+    this.store.getEventLog(record.appointment_id).catch((failure: unknown) => debugLog(failure));
+  }
+
+  editAppointment(): void {
+    void this.nav.navigateForward(['in-session', 'appointments', 'appointment', this.appointment().appointment_id]);
+  }
+
+  async seeLog(): Promise<void> {
+    // A second tap before the modal is up would stack a second one.
+    if (this.openingLog) return;
+    this.openingLog = true;
+    try {
+      const modal = await this.modals.create({ component: AppointmentLogModal });
+      await modal.present();
+    } catch (failure) {
+      debugLog(failure);
+    } finally {
+      this.openingLog = false;
+    }
+  }
+}

@@ -1,0 +1,200 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
+import { type Appointment, newAppointment } from '../../models';
+import { AppointmentService } from '../../services/appointment.service';
+import { UserService } from '../../services/user.service';
+import { WebSocketService } from '../../services/web-socket.service';
+import { AppointmentDetailsPage } from './appointment-details.page';
+
+const LOG_URL = /appointments\/get-appointment-log\/([^/]*)$/;
+
+function surgery(fields: Partial<Appointment> = {}): Appointment {
+  return {
+    ...newAppointment(),
+    appointment_id: 41,
+    fecha_inicio: '2020/03/05 14:30:00',
+    fecha_fin: '2020/03/05 16:00:00',
+    cirugia: 'Apendicectomía',
+    cirujano: 'Dra. Beatriz Salgado',
+    anestesiologo: 'Dr. Jorge Navarro',
+    paciente: 'María García',
+    piso: 2,
+    descripcion: 'Ayuno de 8 horas confirmado.',
+    usuario: 'Ana Martínez',
+    date_creation: '2020/03/05 09:00:00',
+    ...fields,
+  };
+}
+
+describe('AppointmentDetailsPage', () => {
+  let store: AppointmentService;
+  let http: HttpTestingController;
+  const user = { role: 'admin' as string | undefined };
+  const navigateForward = vi.fn(() => Promise.resolve(true));
+  const present = vi.fn(() => Promise.resolve());
+  const create = vi.fn(() => Promise.resolve({ present }));
+
+  beforeEach(() => {
+    // ion-icon reads the text direction, which the test document does not set.
+    document.dir = 'ltr';
+    user.role = 'admin';
+    for (const spy of [navigateForward, present, create]) spy.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ mode: 'md' }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: WebSocketService, useValue: { sendMessage: () => undefined } },
+        { provide: UserService, useValue: { get user() { return user; } } },
+        { provide: NavController, useValue: { navigateForward } },
+        { provide: ModalController, useValue: { create } },
+      ],
+    });
+    store = TestBed.inject(AppointmentService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function open(record: Appointment = surgery()): Promise<ComponentFixture<AppointmentDetailsPage>> {
+    store.appointment = record;
+    const fixture = TestBed.createComponent(AppointmentDetailsPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const text = (fixture: ComponentFixture<AppointmentDetailsPage>) => ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/ +/g, ' ');
+  const buttons = (fixture: ComponentFixture<AppointmentDetailsPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
+  const logRequests = () => http.match((request) => LOG_URL.test(request.url));
+
+  it('shows the held record itself, every row in order', async () => {
+    const held = surgery({ lastModification: { usuario: 'Sergio Ramírez', date_modification: '2020/03/06 18:05:00' } });
+    const fixture = await open(held);
+    logRequests();
+    expect(fixture.componentInstance.appointment()).toBe(held);
+
+    const shown = text(fixture);
+    const rows = [
+      'Marzo 5, ', 'jueves',
+      'Apendicectomía', 'Piso: 2', 'Hora inicio: 02:30 p. m.', 'Hora fin: 04:00 p. m.',
+      'Cirujano especialista', 'Dra. Beatriz Salgado',
+      'Anestesiólogo', 'Dr. Jorge Navarro',
+      'Paciente', 'María García',
+      'Comentarios', 'Ayuno de 8 horas confirmado.',
+      'Agendado por:', 'Ana Martínez', '5/3/2020 \t 9:00 a. m.',
+      'Última modificación:', 'Sergio Ramírez 6/3/2020 \t 6:05 p. m.',
+      'Ver bitácora de modificaciones', 'Editar información',
+    ];
+    const positions = rows.map((row) => shown.indexOf(row));
+    expect(positions.every((at) => at >= 0), `missing: ${rows.filter((_, i) => positions[i] < 0).join(' | ')}`).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it('follows every record the store publishes, also the same one changed in place', async () => {
+    const fixture = await open();
+    logRequests();
+    const other = surgery({ appointment_id: 7, cirugia: 'Tiroidectomía', paciente: 'José López' });
+    store.appointmentChange.next(other);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.appointment()).toBe(other);
+    expect(text(fixture)).toContain('Tiroidectomía');
+    expect(text(fixture)).not.toContain('Apendicectomía');
+
+    other.paciente = 'Rosa Pérez';
+    store.appointmentChange.next(other);
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Rosa Pérez');
+  });
+
+  it('coming back from the editor draws the record as the editor left it, without a new log request', async () => {
+    const held = surgery();
+    const fixture = await open(held);
+    expect(logRequests()).toHaveLength(1);
+    held.cirugia = 'Hernioplastia inguinal';
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Hernioplastia inguinal');
+    expect(logRequests()).toHaveLength(0);
+  });
+
+  it.each([['admin'], ['superadmin'], ['enfermeria'], [undefined]])('asks once for the log of the shown surgery (role %s)', async (role) => {
+    user.role = role;
+    const held = surgery();
+    await open(held);
+    const requests = logRequests();
+    expect(requests.map((request) => LOG_URL.exec(request.request.url)?.[1])).toEqual(['41']);
+    requests[0].flush({ error: false, message: '', logs: [{ usuario: 'Ana Martínez', cambio: 'registro' }] });
+    await Promise.resolve();
+    expect(held.logs).toEqual([{ usuario: 'Ana Martínez', cambio: 'registro' }]);
+  });
+
+  it('a failed log request shows nothing and keeps the log the record had', async () => {
+    const carried = [{ usuario: 'Ana Martínez', cambio: 'registro' }];
+    const held = surgery({ logs: carried });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const fixture = await open(held);
+    logRequests()[0].flush('down', { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    expect(held.logs).toBe(carried);
+    expect(text(fixture)).toContain('Apendicectomía');
+    debug.mockRestore();
+  });
+
+  it('a record never saved asks for no log', async () => {
+    await open(surgery({ appointment_id: '' }));
+    expect(logRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['an empty record', {}],
+  ])('no last-change row when lastModification is %s', async (_name, lastModification) => {
+    const fixture = await open(surgery({ lastModification: lastModification as Appointment['lastModification'] }));
+    logRequests();
+    expect(text(fixture)).not.toContain('Última modificación:');
+    expect(text(fixture)).toContain('Agendado por:');
+  });
+
+  it.each([
+    ['admin', true],
+    ['superadmin', true],
+    ['Admin', false],
+    ['enfermeria', false],
+    ['', false],
+    [undefined, false],
+  ])('role %j sees the log button: %s, and always the edit button', async (role, sees) => {
+    user.role = role;
+    const fixture = await open();
+    logRequests();
+    expect(buttons(fixture)).toEqual(sees ? ['Ver bitácora de modificaciones', 'Editar información'] : ['Editar información']);
+  });
+
+  it('edit leads forward to the editor of this surgery, whatever the role', async () => {
+    user.role = 'enfermeria';
+    const fixture = await open(surgery({ appointment_id: 'A-17' }));
+    logRequests();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.edit ion-button')?.click();
+    expect(navigateForward).toHaveBeenCalledWith(['in-session', 'appointments', 'appointment', 'A-17']);
+  });
+
+  it('the log button opens the change-log modal without input, once for a double tap', async () => {
+    const fixture = await open();
+    logRequests();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.see-log');
+    button?.click();
+    button?.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({ component: AppointmentLogModal });
+  });
+});

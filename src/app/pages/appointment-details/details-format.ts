@@ -1,0 +1,32 @@
+import { displayDate } from '../../dates/display-dates';
+import { titleCase } from '../../dates/title-case';
+import type { LastModification } from '../../models';
+
+/** "d/M/yyyy", a space, a tab, a space, "h:mm a": the date, a gap, the time. */
+export const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
+export const CLOCK_PATTERN = 'hh:mm a';
+
+/** The first half of the date line: "Marzo 5". */
+export function dayText(fechaInicio: string | null | undefined): string {
+  return titleCase(displayDate(fechaInicio, 'MMMM d'));
+}
+
+/** The weekday beside it, as the locale writes it ("jueves"). */
+export function weekdayText(fechaInicio: string | null | undefined): string {
+  return displayDate(fechaInicio, 'EEEE');
+}
+
+/** "02:30 p. m." */
+export function clockText(value: string | null | undefined): string {
+  return displayDate(value, CLOCK_PATTERN);
+}
+
+/** When it was scheduled or last changed: "5/3/2020 \t 9:00 a. m.". */
+export function stampText(value: string | null | undefined): string {
+  return displayDate(value, STAMP_PATTERN);
+}
+
+/** The latest change is shown only when the backend sent one: not absent, null, "" nor {}. */
+export function hasLastModification(value: LastModification | null | undefined | unknown): value is LastModification {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
