@@ -30,7 +30,8 @@ export class WebSocketService {
       .ready()
       .then(() => {
         this.initWS();
-        this.onMessage = (value) => debugLog(value);
+        // A handler that setOnMessage installed before this step is the one to keep.
+        this.onMessage ??= (value) => debugLog(value);
       });
   }
 

@@ -1,0 +1,262 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { DeviceService } from '../platform/device.service';
+import { RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
+
+/** A relay connection driven by the test: it opens, fails, closes and delivers frames on command. */
+class FakeSocket {
+  readyState = 0;
+  closeCalls = 0;
+  readonly sent: string[] = [];
+  onopen: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(frame: string): void {
+    this.sent.push(frame);
+  }
+  close(): void {
+    this.closeCalls++;
+    if (this.readyState < 2) this.readyState = 2;
+  }
+  opened(): void {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  failed(): void {
+    this.onerror?.();
+    this.closed();
+  }
+  closed(): void {
+    this.readyState = 3;
+    this.onclose?.();
+  }
+  frame(data: unknown): void {
+    this.onmessage?.({ data });
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setUp() {
+  const sockets: FakeSocket[] = [];
+  let ready!: () => void;
+  const readyEvent = new Promise<void>((resolve) => (ready = resolve));
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: DeviceService, useValue: { ready: () => readyEvent } },
+      { provide: WEB_SOCKET_FACTORY, useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1] },
+    ],
+  });
+  const service = TestBed.inject(WebSocketService);
+  const states: boolean[] = [];
+  service.connected$.subscribe((value) => states.push(value));
+  return {
+    service,
+    sockets,
+    states,
+    latest: () => sockets[sockets.length - 1],
+    ready: async () => {
+      ready();
+      await settle();
+    },
+  };
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  debug.mockRestore();
+});
+
+describe('WebSocketService connection', () => {
+  it('opens nothing before the platform is ready, then the first attempt and the logging handler', async () => {
+    const { service, sockets, ready } = setUp();
+    await settle();
+    expect(sockets).toHaveLength(0);
+    expect(service.onMessage).toBeNull();
+
+    await ready();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toMatch(/^wss?:\/\/[^/]+\/relay$/);
+    sockets[0].frame('"hola"');
+    expect(debug).toHaveBeenCalledWith('hola');
+  });
+
+  it('on open stops the retry timer, logs that it works and turns connected$ true', async () => {
+    const { sockets, states, latest, ready } = setUp();
+    await ready();
+    latest().failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(2);
+    latest().opened();
+    expect(states.at(-1)).toBe(true);
+    expect(debug).toHaveBeenCalledWith('[ WEB SOCKET SERVICE WORKING! ]');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5 * RETRY_MS);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('an error closes the connection and turns connected$ false', async () => {
+    const { latest, states, ready } = setUp();
+    await ready();
+    latest().opened();
+    latest().onerror?.();
+    expect(latest().closeCalls).toBe(1);
+    expect(states.at(-1)).toBe(false);
+  });
+
+  it('keeps one retry timer however many losses come in a row', async () => {
+    const { sockets, latest, ready } = setUp();
+    await ready();
+    latest().failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(2);
+    latest().failed();
+    // The error is followed by a second close report of the same connection.
+    latest().closed();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(3);
+  });
+
+  it('a lost connection reconnects at the next tick and keeps retrying while the relay is down', async () => {
+    const { sockets, latest, states, ready } = setUp();
+    await ready();
+    latest().opened();
+    latest().closed();
+    expect(states.at(-1)).toBe(false);
+    vi.advanceTimersByTime(RETRY_MS - 1);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    for (let minute = 0; minute < 6; minute++) {
+      latest().failed();
+      vi.advanceTimersByTime(RETRY_MS);
+    }
+    latest().opened();
+    expect(sockets).toHaveLength(8);
+    expect(states.at(-1)).toBe(true);
+  });
+
+  it('a tick while an attempt is still connecting opens no second connection', async () => {
+    const { sockets, latest, ready } = setUp();
+    await ready();
+    latest().failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('initWS while connected does nothing', async () => {
+    const { service, sockets, latest, ready } = setUp();
+    await ready();
+    latest().opened();
+    service.initWS();
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('WebSocketService.setOnMessage', () => {
+  it('closes the connection, swaps the handler, turns connected$ false, logs "Set"; the retry reconnects 10 000 ms later', async () => {
+    const { service, sockets, latest, states, ready } = setUp();
+    await ready();
+    latest().opened();
+    const handler = vi.fn();
+    service.setOnMessage(handler);
+    expect(sockets[0].closeCalls).toBe(1);
+    expect(states).toEqual([false, true, false]);
+    expect(debug).toHaveBeenCalledWith('Set');
+    // A frame that arrives after the swap goes to the new handler.
+    sockets[0].frame('"tarde"');
+    expect(handler).toHaveBeenCalledWith('tarde');
+    sockets[0].closed();
+    expect(vi.getTimerCount()).toBe(1);
+
+    vi.advanceTimersByTime(RETRY_MS - 1);
+    expect(sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets).toHaveLength(2);
+    latest().opened();
+    latest().frame(JSON.stringify(JSON.stringify({ id: 'velmora', target: 'velmora_events' })));
+    expect(handler).toHaveBeenLastCalledWith('{"id":"velmora","target":"velmora_events"}');
+  });
+
+  it('with a relay slower than the handler change, the first attempt is closed before it opens and the retry connects', async () => {
+    const { service, sockets, latest, states, ready } = setUp();
+    await ready();
+    vi.advanceTimersByTime(300);
+    service.setOnMessage(vi.fn());
+    expect(sockets[0].closeCalls).toBe(1);
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(2);
+    latest().opened();
+    expect(states.at(-1)).toBe(true);
+  });
+
+  it('a handler installed before the platform is ready is not replaced by the logging one', async () => {
+    const { service, ready } = setUp();
+    const handler = vi.fn();
+    service.setOnMessage(handler);
+    await ready();
+    expect(service.onMessage).toBe(handler);
+  });
+});
+
+describe('WebSocketService frames', () => {
+  it.each([
+    ['a JSON object', '{"id":"velmora","target":"velmora_events"}', { id: 'velmora', target: 'velmora_events' }],
+    ['a twice-encoded announcement, decoded once', JSON.stringify('{"id":"velmora"}'), '{"id":"velmora"}'],
+    ['a number', '42', 42],
+  ])('%s reaches the handler decoded', async (_name, frame, value) => {
+    const { service, latest, ready } = setUp();
+    await ready();
+    const handler = vi.fn();
+    service.onMessage = handler;
+    latest().frame(frame);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(value);
+  });
+
+  it('drops a frame that is not JSON, logs the failure and keeps the connection', async () => {
+    const { service, latest, ready } = setUp();
+    await ready();
+    latest().opened();
+    const handler = vi.fn();
+    service.onMessage = handler;
+    latest().frame('{roto');
+    expect(handler).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith(expect.any(SyntaxError));
+    expect(latest().closeCalls).toBe(0);
+    expect(service.connected$.value).toBe(true);
+    latest().frame('"sigue"');
+    expect(handler).toHaveBeenCalledWith('sigue');
+  });
+});
+
+describe('WebSocketService.sendMessage', () => {
+  it('sends one JSON text frame while connected and drops messages otherwise, without queueing', async () => {
+    const { service, sockets, latest, ready } = setUp();
+    service.sendMessage({ antes: true });
+    await ready();
+    service.sendMessage({ conectando: true });
+    latest().opened();
+    service.sendMessage({ id: 'velmora', target: 'velmora_events' });
+    latest().closed();
+    service.sendMessage({ perdido: true });
+    vi.advanceTimersByTime(RETRY_MS);
+    latest().opened();
+    expect(sockets[0].sent).toEqual(['{"id":"velmora","target":"velmora_events"}']);
+    expect(sockets[1].sent).toEqual([]);
+  });
+});
