@@ -24,6 +24,10 @@ export interface DatePickerConfig {
   clearButton: boolean;
   /** The set button comes before the close button. */
   btnCloseSetInReverse: boolean;
+  /** Label of the set button, shown only without `closeOnSelect` (default "Aceptar"). */
+  setLabel?: string;
+  /** Label of the clear button, shown only with `clearButton` (default "Borrar"). */
+  clearLabel?: string;
 }
 
 export const VELMORA_MONTHS: readonly string[] = [
