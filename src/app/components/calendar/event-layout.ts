@@ -1,0 +1,132 @@
+import { type CalendarZone, LOCAL_ZONE, addDays, dayKey, isValidDate, startOfDay } from './calendar-zone';
+
+/** What the layout needs of a surgery; the record itself is carried through untouched. */
+export interface CalendarEvent {
+  startTime?: Date | string;
+  endTime?: Date | string;
+  allDay?: boolean;
+}
+
+export const MINUTES_PER_DAY = 24 * 60;
+/** A surgery that runs past this many days is bad data; it is cut there rather than drawn for ever. */
+const MAX_SPAN_DAYS = 62;
+
+/** A timed surgery placed in a day column, in wall-clock minutes from midnight. */
+export interface PlacedEvent<T> {
+  event: T;
+  /** Snapped to the step: the box starts at the start of the step the surgery starts in. */
+  top: number;
+  /** Snapped to the step; at least one step. */
+  bottom: number;
+  /** 0-based column among the surgeries it overlaps. */
+  column: number;
+  /** Columns of its group of overlapping surgeries. */
+  columns: number;
+}
+
+/** The events of each day they touch, keyed by `dayKey`: those starting that day first, then by start. */
+export function eventsByDay<T extends CalendarEvent>(events: readonly T[], zone: CalendarZone = LOCAL_ZONE): Map<number, T[]> {
+  const days = new Map<number, { own: T[]; carried: T[] }>();
+  for (const event of events) {
+    const { startTime: start, endTime: end } = event;
+    if (!isValidDate(start)) continue;
+    const last = isValidDate(end) && end > start ? end : start;
+    let day = startOfDay(start, zone);
+    for (let i = 0; i < MAX_SPAN_DAYS; i++) {
+      // An end at midnight does not reach into the next day.
+      if (i > 0 && day >= last) break;
+      const key = dayKey(day, zone);
+      let bucket = days.get(key);
+      if (!bucket) days.set(key, (bucket = { own: [], carried: [] }));
+      (i === 0 ? bucket.own : bucket.carried).push(event);
+      day = addDays(day, 1, zone);
+    }
+  }
+  // A surgery carried over from the day before must not come first: the day's badges read
+  // the counts of the day's first surgery.
+  const result = new Map<number, T[]>();
+  for (const [key, { own, carried }] of days) result.set(key, [...own.sort(byStart), ...carried.sort(byStart)]);
+  return result;
+}
+
+function byStart(a: CalendarEvent, b: CalendarEvent): number {
+  if (!!a.allDay !== !!b.allDay) return a.allDay ? -1 : 1;
+  const start = (a.startTime as Date).getTime() - (b.startTime as Date).getTime();
+  if (start !== 0) return start;
+  return endOf(b) - endOf(a);
+}
+
+function endOf(event: CalendarEvent): number {
+  return isValidDate(event.endTime) ? event.endTime.getTime() : (event.startTime as Date).getTime();
+}
+
+/** Wall-clock minutes from the day's midnight; 0 before the day, a full day after it. */
+export function minuteOfDay(date: Date, day: Date, zone: CalendarZone = LOCAL_ZONE): number {
+  const start = startOfDay(day, zone);
+  if (date <= start) return 0;
+  if (date >= addDays(start, 1, zone)) return MINUTES_PER_DAY;
+  const { hour, minute } = zone.wall(date);
+  return hour * 60 + minute;
+}
+
+/**
+ * Places the timed surgeries of one day in step-sized rows and splits overlapping ones into
+ * columns side by side. Rows follow the wall clock, so on a daylight-saving day a surgery
+ * sits beside the hour labels it shows, and a start in the repeated hour still gets a box.
+ */
+export function layoutDay<T extends CalendarEvent>(events: readonly T[], day: Date, step: number, zone: CalendarZone = LOCAL_ZONE): PlacedEvent<T>[] {
+  const stepMinutes = step > 0 && step <= 60 ? step : 30;
+  const placed = events
+    .filter((event) => !event.allDay && isValidDate(event.startTime))
+    .map((event) => {
+      const start = minuteOfDay(event.startTime as Date, day, zone);
+      const end = isValidDate(event.endTime) ? minuteOfDay(event.endTime, day, zone) : start;
+      const top = Math.min(Math.floor(start / stepMinutes) * stepMinutes, MINUTES_PER_DAY - stepMinutes);
+      const bottom = Math.max(Math.ceil(end / stepMinutes) * stepMinutes, top + stepMinutes);
+      return { event, top, bottom: Math.min(bottom, MINUTES_PER_DAY), column: 0, columns: 1 };
+    })
+    .sort((a, b) => a.top - b.top || b.bottom - a.bottom);
+
+  // Groups of surgeries that overlap one another, directly or through a third.
+  let group: PlacedEvent<T>[] = [];
+  let columnEnds: number[] = [];
+  let groupEnd = -1;
+  const closeGroup = () => group.forEach((item) => (item.columns = columnEnds.length));
+  for (const item of placed) {
+    if (item.top >= groupEnd) {
+      closeGroup();
+      group = [];
+      columnEnds = [];
+    }
+    let column = columnEnds.findIndex((end) => end <= item.top);
+    if (column < 0) column = columnEnds.push(0) - 1;
+    columnEnds[column] = item.bottom;
+    item.column = column;
+    group.push(item);
+    groupEnd = Math.max(groupEnd, item.bottom);
+  }
+  closeGroup();
+  return placed;
+}
+
+/** The all-day surgeries among a day's surgeries. */
+export function allDayEvents<T extends CalendarEvent>(events: readonly T[]): T[] {
+  return events.filter((event) => event.allDay);
+}
+
+/** The start of the step-sized slot at `minute` wall-clock minutes of a day. */
+export function slotStart(day: Date, minute: number, step: number, zone: CalendarZone = LOCAL_ZONE): Date {
+  const stepMinutes = step > 0 && step <= 60 ? step : 30;
+  const snapped = Math.min(Math.max(Math.floor(minute / stepMinutes) * stepMinutes, 0), MINUTES_PER_DAY - stepMinutes);
+  const { year, month, day: date } = zone.wall(day);
+  return zone.at(year, month, date, Math.floor(snapped / 60), snapped % 60);
+}
+
+/** The surgeries of a day that overlap the slot starting at `minute`. */
+export function eventsInSlot<T extends CalendarEvent>(events: readonly T[], day: Date, minute: number, step: number, zone: CalendarZone = LOCAL_ZONE): T[] {
+  const stepMinutes = step > 0 && step <= 60 ? step : 30;
+  const from = Math.floor(minute / stepMinutes) * stepMinutes;
+  return layoutDay(events, day, stepMinutes, zone)
+    .filter((item) => item.top < from + stepMinutes && item.bottom > from)
+    .map((item) => item.event);
+}
