@@ -2,6 +2,7 @@ import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
 import { PasswordChecker } from './auth/passwords.js';
 import { AttemptLimiter } from './auth/attempt-limiter.js';
+import { ReplyCache } from './http/reply-cache.js';
 
 /** What every route needs, built once per app. */
 export interface AppContext {
@@ -12,6 +13,7 @@ export interface AppContext {
   passwords: PasswordChecker;
   loginsByAddress: AttemptLimiter;
   failuresByAccount: AttemptLimiter;
+  monthLists: ReplyCache;
 }
 
 const MINUTE = 60_000;
@@ -24,5 +26,7 @@ export function createContext(db: Database, settings: Settings, now: () => Date)
     passwords: new PasswordChecker(settings.argon2),
     loginsByAddress: new AttemptLimiter(settings.loginMaxPerAddress, MINUTE),
     failuresByAccount: new AttemptLimiter(settings.loginMaxFailuresPerAccount, 15 * MINUTE),
+    // Twelve months, each with a filter or two, at a few hundred KiB each at most.
+    monthLists: new ReplyCache(24),
   };
 }

@@ -98,5 +98,18 @@ export function addMinutes(w: WallClock, minutes: number): WallClock {
   return wallClockOf(new Date(w.year, w.month - 1, w.day, w.hour, w.minute + minutes, w.second));
 }
 
+/*
+ * Stored texts are written only by toStored, so reading them back needs no checks: these run
+ * once per surgery of a month list and are kept to plain slicing.
+ */
+/** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY/MM/DD HH:mm:ss". */
+export const storedToSlash = (text: string) =>
+  `${text.slice(0, 4)}/${text.slice(5, 7)}/${text.slice(8, 10)}${text.slice(10)}`;
+/** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY-MM-DDTHH:mm:ss". */
+export const storedToIsoLocal = (text: string) => `${text.slice(0, 10)}T${text.slice(11)}`;
+/** Stored "YYYY-MM-DD HH:mm:ss" as "hh:mm a". */
+export const storedToMeridiem = (text: string) =>
+  toMeridiem({ hour: Number(text.slice(11, 13)), minute: Number(text.slice(14, 16)) });
+
 /** An instant (epoch ms) as "YYYY/MM/DD HH:mm:ss" local time. */
 export const formatInstant = (ms: number) => toSlash(wallClockOf(new Date(ms)));

@@ -115,6 +115,21 @@ describe('month list', () => {
     expect(all.map((r) => r.startTime)).toEqual([...all.map((r) => r.startTime)].sort());
   });
 
+  it('is never served stale, whoever changed the data', async () => {
+    t = await makeApp({ now: TODAY });
+    const token = await login(t.app, 'enfermeria');
+    const id = addSurgery(at(2025, 12, 15, 8), { piso: 2 });
+    expect((await list(token, '12'))[0]).toMatchObject({ piso: 2, floor_2: 1, usuario: 'Ana Martínez' });
+    // Another writer (the CLI, another process) goes straight to the database.
+    t.db.run('UPDATE surgeries SET piso = 4 WHERE id = $1', [id]);
+    expect((await list(token, '12'))[0]).toMatchObject({ piso: 4, floor_2: 0, floor_4: 1 });
+    t.db.run("UPDATE users SET first_name = 'Ana María' WHERE id = $1", [t.users.admin]);
+    expect((await list(token, '12'))[0]).toMatchObject({ usuario: 'Ana María Martínez' });
+    addSurgery(at(2025, 12, 15, 10), { piso: 2, status: 2 });
+    expect(await list(token, '12')).toHaveLength(2);
+    expect(await list(token, '12', '2')).toHaveLength(1);
+  });
+
   it.each([
     ['1/0/0', 'mes'],
     ['13/0/0', 'mes'],

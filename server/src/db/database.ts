@@ -29,6 +29,8 @@ export function openSqlite(file: string): Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The default 2 MB page cache is smaller than a year of surgeries; 64 MB keeps the hot months in memory.
+  db.pragma('cache_size = -65536');
 
   const cache = new Map<string, BetterSqlite3.Statement>();
   const prepare = (sql: string) => {
@@ -45,11 +47,32 @@ export function openSqlite(file: string): Database {
     params.forEach((value, i) => (named[String(i + 1)] = value));
     return named;
   };
+  // better-sqlite3 builds row objects through the V8 API, which costs about three times as much as
+  // fetching raw arrays and building the objects here (it dominates a month list).
+  const rawCache = new Map<string, { statement: BetterSqlite3.Statement; columns: string[] }>();
+  const allRows = <T>(sql: string, params: readonly SqlValue[]): T[] => {
+    let entry = rawCache.get(sql);
+    if (!entry) {
+      const statement = db.prepare(sql).raw(true);
+      entry = { statement, columns: statement.columns().map((c) => c.name) };
+      rawCache.set(sql, entry);
+    }
+    const { statement, columns } = entry;
+    const arrays = (params.length ? statement.all(bind(params)) : statement.all()) as unknown[][];
+    const rows = new Array<T>(arrays.length);
+    for (let r = 0; r < arrays.length; r++) {
+      const values = arrays[r]!;
+      const row: Record<string, unknown> = {};
+      for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c];
+      rows[r] = row as T;
+    }
+    return rows;
+  };
   const call = <R>(sql: string, params: readonly SqlValue[], use: (s: BetterSqlite3.Statement, p: object[]) => R): R =>
     use(prepare(sql), params.length ? [bind(params)] : []);
 
   return {
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => call(sql, params, (s, p) => s.all(...p) as T[]),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => allRows<T>(sql, params),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => call(sql, params, (s, p) => s.get(...p) as T | undefined),
     run: (sql, params = []) =>
       call(sql, params, (s, p) => {

@@ -74,3 +74,22 @@ CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
 BEGIN
   SELECT RAISE(ABORT, 'audit_log is append-only');
 END;
+
+-- migration 2
+-- A counter that every change to surgeries or users moves on, so a cached month list can tell
+-- whether it is still current with one read, whoever wrote (the server, the CLI, a migration).
+CREATE TABLE data_version (
+  id      INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT INTO data_version (id, version) VALUES (1, 0);
+CREATE TRIGGER surgeries_insert_version AFTER INSERT ON surgeries
+BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER surgeries_update_version AFTER UPDATE ON surgeries
+BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER surgeries_delete_version AFTER DELETE ON surgeries
+BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER users_insert_version AFTER INSERT ON users
+BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER users_update_version AFTER UPDATE OF first_name, last_name, username ON users
+BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;

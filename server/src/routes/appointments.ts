@@ -9,7 +9,9 @@ import { readSurgeryInput } from '../rules/surgery-input.js';
 import { toAppointment, toLogEntry } from '../rules/surgery-record.js';
 import { auditOf } from '../store/audit.js';
 import { saveSurgery } from '../store/save-surgery.js';
-import { findListedSurgery, findSurgery, listSurgeries } from '../store/surgeries.js';
+import { dayCounts, findSurgery, listSurgeries } from '../store/surgeries.js';
+import { userNames } from '../store/users.js';
+import { dataVersion } from '../store/data-version.js';
 
 export const SAVED = 'La cirugía se guardó correctamente.';
 export const UNCHANGED = 'No había cambios que guardar.';
@@ -21,23 +23,33 @@ const ID = /^[1-9]\d{0,14}$/;
 export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.get<{ Params: { month: string; status: string; piso: string } }>(
     '/appointments/get-all/:month/:status/:piso',
-    async (request) => {
+    async (request, reply) => {
       const { month, status, piso } = request.params;
       if (!/^(0[1-9]|1[0-2])$/.test(month)) return fail('El mes debe tener dos cifras, de 01 a 12.');
       if (!/^[012]$/.test(status)) return fail('El estado debe ser 0 (todos), 1 (activas) o 2 (canceladas).');
       if (!/^[024]$/.test(piso)) return fail('El piso debe ser 0 (todos), 2 o 4.');
       const occurrence = monthOccurrence(Number(month), ctx.now());
       const { from, to } = monthBounds(occurrence.year, occurrence.month);
-      const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
-      return ok('', 'appointments', rows.map(toAppointment));
+      const key = `${from}/${status}/${piso}`;
+      const body = ctx.monthLists.get(key, dataVersion(ctx.db), () => {
+        const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
+        const counts = dayCounts(ctx.db, from, to);
+        const names = userNames(ctx.db);
+        const records = rows.map((row) => toAppointment(row, counts.get(row.starts_at.slice(0, 10)), names));
+        return JSON.stringify(ok('', 'appointments', records));
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
   app.get<{ Params: { id: string } }>('/appointments/get-appointment/:id', async (request) => {
     const { id } = request.params;
     if (!ID.test(id)) return fail('El identificador de la cirugía no es válido.');
-    const row = findListedSurgery(ctx.db, Number(id));
-    return row ? ok('', 'appointment', toAppointment(row)) : fail(NOT_FOUND);
+    const row = findSurgery(ctx.db, Number(id));
+    if (!row) return fail(NOT_FOUND);
+    const day = row.starts_at.slice(0, 10);
+    const counts = dayCounts(ctx.db, `${day} 00:00:00`, `${day} 24:00:00`).get(day);
+    return ok('', 'appointment', toAppointment(row, counts, userNames(ctx.db)));
   });
 
   app.get<{ Params: { id: string } }>('/appointments/get-appointment-log/:id', async (request, reply) => {

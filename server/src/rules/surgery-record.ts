@@ -1,19 +1,19 @@
 import type { Appointment, AppointmentLogEntry } from '../../../src/app/models/index.js';
-import { formatInstant, parseStored, toIsoLocal, toMeridiem, toSlash } from '../local-time.js';
+import { formatInstant, storedToIsoLocal, storedToMeridiem, storedToSlash } from '../local-time.js';
 import type { AuditRow } from '../store/audit.js';
-import type { ListedSurgeryRow } from '../store/surgeries.js';
-import { displayName } from '../store/users.js';
+import type { DayCounts, SurgeryRow } from '../store/surgeries.js';
 
-/** A stored surgery as the app reads it. */
-export function toAppointment(row: ListedSurgeryRow): Appointment {
-  const start = parseStored(row.starts_at);
-  const end = parseStored(row.ends_at);
+const NO_COUNTS: DayCounts = { canceled: 0, floor_2: 0, floor_4: 0 };
+
+/** A stored surgery as the app reads it, with its day's counts and the names of who scheduled and changed it. */
+export function toAppointment(row: SurgeryRow, counts: DayCounts | undefined, names: Map<number, string>): Appointment {
+  const day = counts ?? NO_COUNTS;
   const record: Appointment = {
     appointment_id: row.id,
-    fecha_inicio: toSlash(start),
-    fecha_fin: toSlash(end),
-    hora_inicio: toMeridiem(start),
-    hora_fin: toMeridiem(end),
+    fecha_inicio: storedToSlash(row.starts_at),
+    fecha_fin: storedToSlash(row.ends_at),
+    hora_inicio: storedToMeridiem(row.starts_at),
+    hora_fin: storedToMeridiem(row.ends_at),
     cirugia: row.cirugia,
     cirujano: row.cirujano,
     anestesiologo: row.anestesiologo,
@@ -21,27 +21,19 @@ export function toAppointment(row: ListedSurgeryRow): Appointment {
     piso: row.piso,
     descripcion: row.descripcion,
     status: row.status,
-    usuario: displayName({
-      first_name: row.creator_first_name,
-      last_name: row.creator_last_name,
-      username: row.creator_username,
-    }),
-    date_notification: toSlash(parseStored(row.date_notification)),
-    startTime: toIsoLocal(start),
-    endTime: toIsoLocal(end),
+    usuario: names.get(row.created_by) ?? '',
+    date_notification: storedToSlash(row.date_notification),
+    startTime: storedToIsoLocal(row.starts_at),
+    endTime: storedToIsoLocal(row.ends_at),
     title: `${row.cirugia} - ${row.paciente}`,
-    canceled: row.canceled,
-    floor_2: row.floor_2,
-    floor_4: row.floor_4,
+    canceled: day.canceled,
+    floor_2: day.floor_2,
+    floor_4: day.floor_4,
     date_creation: formatInstant(row.created_at),
   };
-  if (row.modified_at !== null && row.modifier_username !== null) {
+  if (row.modified_at !== null && row.modified_by !== null) {
     record.lastModification = {
-      usuario: displayName({
-        first_name: row.modifier_first_name ?? '',
-        last_name: row.modifier_last_name ?? '',
-        username: row.modifier_username,
-      }),
+      usuario: names.get(row.modified_by) ?? '',
       date_modification: formatInstant(row.modified_at),
     };
   }

@@ -77,3 +77,11 @@ export function insertUser(db: Database, user: NewUser, now: number): number {
 export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
   db.run('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
 }
+
+/** Display names by id; there are few users, so one read serves a whole list. */
+export function userNames(db: Database): Map<number, string> {
+  const rows = db.all<Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'username'>>(
+    'SELECT id, first_name, last_name, username FROM users',
+  );
+  return new Map(rows.map((r) => [r.id, displayName(r)]));
+}
