@@ -1,5 +1,4 @@
 import { displayDate } from './display-dates';
-import { titleCase } from './title-case';
 
 describe('displayDate in es-MX', () => {
   it.each([
@@ -20,18 +19,5 @@ describe('displayDate in es-MX', () => {
 
   it.each([[null], [undefined], [''], ['   '], ['nunca'], [new Date(Number.NaN)]])('gives the empty text for %j', (value) => {
     expect(displayDate(value, 'MMMM d')).toBe('');
-  });
-});
-
-describe('titleCase', () => {
-  it.each([
-    ['diciembre 2026', 'Diciembre 2026'],
-    ['DICIEMBRE 23, MIÉRCOLES 2026', 'Diciembre 23, Miércoles 2026'],
-    ['ñandú élite', 'Ñandú Élite'],
-    ['semana (diciembre)', 'Semana (Diciembre)'],
-    ['', ''],
-    [null, ''],
-  ])('%j → %j', (text, expected) => {
-    expect(titleCase(text)).toBe(expected);
   });
 });

@@ -9,7 +9,11 @@ import {
 
 describe('notificationTime', () => {
   it.each([
-    ['a start ten minutes into a new year falls on the last day of the year before', '2027/01/01 00:10:00', '2026/12/31 23:40:00'],
+    [
+      'a start ten minutes into a new year falls on the last day of the year before',
+      '2027/01/01 00:10:00',
+      '2026/12/31 23:40:00',
+    ],
     ['a start at midnight of 1 March falls on 28 February', '2026/03/01 00:00:00', '2026/02/28 23:30:00'],
     ['a leap year keeps 29 February', '2028/03/01 00:20:00', '2028/02/29 23:50:00'],
     ['a 23:xx start stays on its own day', '2026/12/23 23:45:00', '2026/12/23 23:15:00'],
@@ -50,12 +54,20 @@ describe('parseRecordTime', () => {
     expect(parseRecordTime(text)?.format('HH:mm')).toBe(time);
   });
 
-  it.each([['21:30'], ['13:00 pm'], ['00:30 am'], ['09:60 am'], ['9.30 pm'], ['09:30 xm'], ['09:30 pm tarde'], [''], [null], [undefined]])(
-    'refuses %j',
-    (text) => {
-      expect(parseRecordTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    ['21:30'],
+    ['13:00 pm'],
+    ['00:30 am'],
+    ['09:60 am'],
+    ['9.30 pm'],
+    ['09:30 xm'],
+    ['09:30 pm tarde'],
+    [''],
+    [null],
+    [undefined],
+  ])('refuses %j', (text) => {
+    expect(parseRecordTime(text)).toBeNull();
+  });
 
   it('reads back what formatRecordTime writes, afternoon included', () => {
     const evening = new Date(2026, 11, 23, 21, 30);
@@ -72,9 +84,12 @@ describe('record date-times', () => {
     expect(formatRecordDateTime(new Date(2026, 0, 2, 23, 4, 5))).toBe('2026/01/02 23:04:05');
   });
 
-  it.each([['2026-12-23 07:05:09'], ['2026/13/01 00:00:00'], ['2026/02/29 10:00:00'], ['ayer'], [''], [null]])('refuses %j', (text) => {
-    expect(parseRecordDateTime(text)).toBeNull();
-  });
+  it.each([['2026-12-23 07:05:09'], ['2026/13/01 00:00:00'], ['2026/02/29 10:00:00'], ['ayer'], [''], [null]])(
+    'refuses %j',
+    (text) => {
+      expect(parseRecordDateTime(text)).toBeNull();
+    },
+  );
 });
 
 describe('parseWireDateTime', () => {

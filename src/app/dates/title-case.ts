@@ -4,5 +4,7 @@
  */
 export function titleCase(text: string | null | undefined): string {
   if (!text) return '';
-  return text.toLocaleLowerCase('es-MX').replace(/(^|[\s(])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toLocaleUpperCase('es-MX'));
+  return text
+    .toLocaleLowerCase('es-MX')
+    .replace(/(^|[\s(])(\p{L})/gu, (_m, lead: string, letter: string) => lead + letter.toLocaleUpperCase('es-MX'));
 }

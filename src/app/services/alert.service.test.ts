@@ -11,8 +11,12 @@ const settle = async () => {
 describe('AlertService.presentAlert', () => {
   it('passes the texts and the buttons in order; the confirming button runs its handler and the dialog closes', async () => {
     const present = vi.fn(async () => undefined);
-    const alerts = { create: vi.fn(async (_options: { header: string; subHeader?: string; buttons: AlertButton[] }) => ({ present })) };
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: AlertController, useValue: alerts }] });
+    const alerts = {
+      create: vi.fn(async (_options: { header: string; subHeader?: string; buttons: AlertButton[] }) => ({ present })),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: AlertController, useValue: alerts }],
+    });
     const save = vi.fn();
     TestBed.inject(AlertService).presentAlert('¿Cancelar cirugía?', 'Esta acción es irreversible.', '', [
       { role: 'cancel', text: 'Cancelar', cssClass: 'alert-cancel-button' },

@@ -24,7 +24,14 @@ async function settle(): Promise<void> {
 }
 
 function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
-  return { ...newAppointment(), appointment_id: id, piso: 2, startTime: `${day}T08:00:00`, endTime: `${day}T09:30:00`, title: `Cirugía ${id}` };
+  return {
+    ...newAppointment(),
+    appointment_id: id,
+    piso: 2,
+    startTime: `${day}T08:00:00`,
+    endTime: `${day}T09:30:00`,
+    title: `Cirugía ${id}`,
+  };
 }
 
 /** A relay socket that opens only when the test says so. */

@@ -26,7 +26,13 @@ function setUp(stored?: object) {
       { provide: ToastController, useValue: toasts },
     ],
   });
-  return { store, toasts, http: TestBed.inject(HttpTestingController), backend: TestBed.inject(BackendService), users: TestBed.inject(UserService) };
+  return {
+    store,
+    toasts,
+    http: TestBed.inject(HttpTestingController),
+    backend: TestBed.inject(BackendService),
+    users: TestBed.inject(UserService),
+  };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -57,7 +63,12 @@ describe('BackendService requests', () => {
   });
 
   it.each([
-    ['an HTTP error status', (r: { flush: (b: unknown, o: object) => void }) => r.flush({ error: true, message: 'x' }, { status: 500, statusText: 'Error' }), 500],
+    [
+      'an HTTP error status',
+      (r: { flush: (b: unknown, o: object) => void }) =>
+        r.flush({ error: true, message: 'x' }, { status: 500, statusText: 'Error' }),
+      500,
+    ],
     ['a network failure', (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error')), 0],
   ])('passes %s on as the HttpErrorResponse', async (_name, answer, status) => {
     const { http, backend } = setUp();
@@ -92,7 +103,7 @@ describe('session token on requests', () => {
     expect(http.expectOne('/api/user/get-users-by-role/admin').request.headers.get('Authorization')).toBe('Bearer abc123');
   });
 
-  it('a 401 signs out and shows the backend\'s message; the operation still fails with the HttpErrorResponse', async () => {
+  it("a 401 signs out and shows the backend's message; the operation still fails with the HttpErrorResponse", async () => {
     const { http, backend, users, toasts, store } = setUp({ id: 1, role: 'admin', token: 'viejo' });
     await settle();
     const states: boolean[] = [];
@@ -122,7 +133,9 @@ describe('session token on requests', () => {
     const { http, backend, users, toasts } = setUp({ id: 1, role: 'admin' });
     await settle();
     const done = firstValueFrom(backend.get('appointments/get-appointment', [3], 'appointment', FIXED));
-    http.expectOne('/api/appointments/get-appointment/3').flush({ error: true, message: 'Falta la sesión.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/appointments/get-appointment/3')
+      .flush({ error: true, message: 'Falta la sesión.' }, { status: 401, statusText: 'Unauthorized' });
     await done.catch(() => undefined);
     await settle();
     expect(users.isAuthenticated()).toBe(false);
@@ -133,10 +146,21 @@ describe('session token on requests', () => {
     const { http, backend, users, toasts } = setUp({ id: 1, role: 'admin', token: 'viejo' });
     await settle();
     const stale = firstValueFrom(backend.get('appointments/get-appointment', [3], 'appointment', FIXED));
-    const login = users.login({ id: 0, email: 'ana', password: 'x', username: '', first_name: '', last_name: '', role: '', active: 1 });
+    const login = users.login({
+      id: 0,
+      email: 'ana',
+      password: 'x',
+      username: '',
+      first_name: '',
+      last_name: '',
+      role: '',
+      active: 1,
+    });
     http.expectOne('/api/user/login').flush({ error: false, user: { id: 1, role: 'admin', token: 'nuevo' } });
     await login;
-    http.expectOne('/api/appointments/get-appointment/3').flush({ error: true, message: 'Expirada.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/appointments/get-appointment/3')
+      .flush({ error: true, message: 'Expirada.' }, { status: 401, statusText: 'Unauthorized' });
     await stale.catch(() => undefined);
     await settle();
     expect(users.isAuthenticated()).toBe(true);

@@ -16,7 +16,9 @@ export class BackendService {
   private readonly http = inject(HttpClient);
 
   get<T>(path: string, segments: readonly (string | number)[], key: string, fixedMessage: string): Observable<T> {
-    return this.http.get<unknown>(apiUrl(joinSegments(path, segments))).pipe(map((body) => unwrap<T>(body, key, fixedMessage).value));
+    return this.http
+      .get<unknown>(apiUrl(joinSegments(path, segments)))
+      .pipe(map((body) => unwrap<T>(body, key, fixedMessage).value));
   }
 
   /** POSTs the payload as the `json` form field; completes with the raw reply body. */
@@ -27,11 +29,11 @@ export class BackendService {
   /** POSTs the payload; completes with the payload key (or, with `key` null, with the envelope's message). */
   post<T>(path: string, payload: unknown, key: string | null, fixedMessage: string): Observable<T> {
     return this.postBody(path, payload).pipe(
-        map((body) => {
-          const result = unwrap<T>(body, key, fixedMessage);
-          return (key === null ? result.message : result.value) as T;
-        }),
-      );
+      map((body) => {
+        const result = unwrap<T>(body, key, fixedMessage);
+        return (key === null ? result.message : result.value) as T;
+      }),
+    );
   }
 }
 

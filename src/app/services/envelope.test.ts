@@ -8,7 +8,11 @@ describe('readEnvelope', () => {
     ['error the text "true" is not a failure', { error: 'true', user: 5 }, { ok: true, value: 5, message: '' }],
     ['error 1 is not a failure', { error: 1, user: 5 }, { ok: true, value: 5, message: '' }],
     ['error null is not a failure', { error: null, user: 5 }, { ok: true, value: 5, message: '' }],
-    ['error true fails with the message', { error: true, message: 'Usuario o contraseña incorrectos.' }, { ok: false, message: 'Usuario o contraseña incorrectos.' }],
+    [
+      'error true fails with the message',
+      { error: true, message: 'Usuario o contraseña incorrectos.' },
+      { ok: false, message: 'Usuario o contraseña incorrectos.' },
+    ],
     ['no error key fails with the fixed text', { user: { id: 1 } }, { ok: false, message: FIXED }],
     ['an array fails with the fixed text', [{ error: false }], { ok: false, message: FIXED }],
     ['null fails with the fixed text', null, { ok: false, message: FIXED }],

@@ -24,7 +24,7 @@ describe('LocalNotificationService.createNotification', () => {
 
   const record = (title: string, id = 99): NotificationRecord => ({ id, title, body: 'Cirugía en 30 minutos' });
 
-  it('on Android gives every single record id 1, so the second takes the first one\'s place', () => {
+  it("on Android gives every single record id 1, so the second takes the first one's place", () => {
     const { service, client } = setUp(true);
     service.createNotification(record('primera'));
     service.createNotification(record('segunda'));

@@ -8,11 +8,13 @@ describe('ToastService.showToast', () => {
   function setUp() {
     const present = vi.fn(async () => undefined);
     const toasts = { create: vi.fn(async (_options: Record<string, unknown>) => ({ present })) };
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: toasts }] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: toasts }],
+    });
     return { service: TestBed.inject(ToastService), toasts, present };
   }
 
-  it('replaces the caller\'s cssClass in its own options record and shows a close button when asked', async () => {
+  it("replaces the caller's cssClass in its own options record and shows a close button when asked", async () => {
     const { service, toasts, present } = setUp();
     const options: ToastOptions = {
       header: 'ERROR',
@@ -27,7 +29,13 @@ describe('ToastService.showToast', () => {
     expect(options.cssClass).toBe(TOAST_CLASS);
     expect(TOAST_CLASS).toBe('toast-velmora-custom');
     const created = toasts.create.mock.calls[0][0];
-    expect(created).toMatchObject({ header: 'ERROR', message: 'Usuario o contraseña incorrectos.', color: 'danger', position: 'bottom', cssClass: TOAST_CLASS });
+    expect(created).toMatchObject({
+      header: 'ERROR',
+      message: 'Usuario o contraseña incorrectos.',
+      color: 'danger',
+      position: 'bottom',
+      cssClass: TOAST_CLASS,
+    });
     expect(created['buttons']).toEqual([{ text: 'Cerrar', role: 'cancel' }]);
     // No duration: the toast stays until closed.
     expect(created['duration']).toBeUndefined();
@@ -36,7 +44,14 @@ describe('ToastService.showToast', () => {
 
   it('shows no close button when only its label is given, and keeps the duration', async () => {
     const { service, toasts } = setUp();
-    await service.showToast({ header: '¡Cirugía agendada!', message: 'Guardada', color: 'primary', position: 'top', duration: 2500, closeButtonText: 'Cerrar' });
+    await service.showToast({
+      header: '¡Cirugía agendada!',
+      message: 'Guardada',
+      color: 'primary',
+      position: 'top',
+      duration: 2500,
+      closeButtonText: 'Cerrar',
+    });
     const created = toasts.create.mock.calls[0][0];
     expect(created['buttons']).toBeUndefined();
     expect(created['duration']).toBe(2500);

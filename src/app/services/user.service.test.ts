@@ -12,7 +12,17 @@ import { SESSION_KEY, UserService } from './user.service';
 
 const LOGIN_FAILED = 'Ocurrió un problema durante el inicio de sesión. Intenta de nuevo por favor.';
 const USERS_FAILED = 'Ocurrió un problema al cargar usuarios. Intenta de nuevo por favor.';
-const BACKEND_USER = { id: 12, email: 'ana@hospital.mx', username: 'ana', first_name: 'Ana', last_name: 'Ruiz', role: 'admin', active: 1, token: 'tok-12', extra: { turno: 'noche' } };
+const BACKEND_USER = {
+  id: 12,
+  email: 'ana@hospital.mx',
+  username: 'ana',
+  first_name: 'Ana',
+  last_name: 'Ruiz',
+  role: 'admin',
+  active: 1,
+  token: 'tok-12',
+  extra: { turno: 'noche' },
+};
 
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -69,7 +79,7 @@ describe('UserService.login', () => {
     expect(store.entries.get(SESSION_KEY)).not.toContain('password');
   });
 
-  it('fails with the store\'s error when the session cannot be written, holding and publishing nothing', async () => {
+  it("fails with the store's error when the session cannot be written, holding and publishing nothing", async () => {
     const store = new FakeKeyValueStore();
     const writeError = new Error('disco lleno');
     store.failures.set = writeError;
@@ -139,14 +149,17 @@ describe('UserService session across restarts and sign-out', () => {
     http.verify();
   });
 
-  it.each([['{no es json'], ['null'], ['"texto"']])('an unreadable stored value %j leaves the state signed out and the entry in place', async (stored) => {
-    const store = new FakeKeyValueStore({ [SESSION_KEY]: stored });
-    const { service, states } = setUp(store);
-    await settle();
-    expect(service.user).toBeNull();
-    expect(states).toEqual([false]);
-    expect(store.entries.get(SESSION_KEY)).toBe(stored);
-  });
+  it.each([['{no es json'], ['null'], ['"texto"']])(
+    'an unreadable stored value %j leaves the state signed out and the entry in place',
+    async (stored) => {
+      const store = new FakeKeyValueStore({ [SESSION_KEY]: stored });
+      const { service, states } = setUp(store);
+      await settle();
+      expect(service.user).toBeNull();
+      expect(states).toEqual([false]);
+      expect(store.entries.get(SESSION_KEY)).toBe(stored);
+    },
+  );
 
   it('sign-out removes the entry, publishes false once removed, keeps the held user; a restart then starts signed out', async () => {
     const store = new FakeKeyValueStore({ [SESSION_KEY]: JSON.stringify(BACKEND_USER) });

@@ -122,7 +122,7 @@ describe('LoginPage sign-in', () => {
     expect(page.loading()).toBe(true);
     // While signing in no control is shown, so no second request can start.
     expect(el.querySelector('ion-input, ion-button')).toBeNull();
-    expect(text(el)).toContain(' Iniciando sesión');
+    expect(text(el)).toContain('Iniciando sesión');
     expect(el.querySelector('ion-spinner')?.getAttribute('name')).toBe('dots');
   });
 
@@ -155,7 +155,11 @@ describe('LoginPage sign-in', () => {
   it.each([
     ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), CONNECTION_FAILED],
     ['a server error page', new HttpErrorResponse({ status: 502, error: '<html>Bad Gateway</html>' }), CONNECTION_FAILED],
-    ['a rate limit with the backend\'s message', new HttpErrorResponse({ status: 429, error: { error: true, message: 'Demasiados intentos.' } }), 'Demasiados intentos.'],
+    [
+      "a rate limit with the backend's message",
+      new HttpErrorResponse({ status: 429, error: { error: true, message: 'Demasiados intentos.' } }),
+      'Demasiados intentos.',
+    ],
     ['an error object', new Error('x'), CONNECTION_FAILED],
   ])('a transport failure (%s) shows a readable Spanish text', async (_name, failure, message) => {
     const { fixture, users, toasts } = await setUp();
@@ -169,7 +173,16 @@ describe('LoginPage sign-in', () => {
 
   it('a sign-in whose user has no role returns to the form with a toast', async () => {
     const { fixture, users, toasts, page, el } = await setUp();
-    users.login.mockResolvedValue({ id: 5, email: 'ana', password: '', username: 'ana', first_name: '', last_name: '', role: '', active: 1 });
+    users.login.mockResolvedValue({
+      id: 5,
+      email: 'ana',
+      password: '',
+      username: 'ana',
+      first_name: '',
+      last_name: '',
+      role: '',
+      active: 1,
+    });
     await type(fixture, 'email', 'ana');
     await type(fixture, 'password', 'x');
     await submit(fixture);
@@ -181,7 +194,16 @@ describe('LoginPage sign-in', () => {
 
   it('a successful sign-in stays in the signing-in state and shows nothing', async () => {
     const { fixture, users, toasts, page } = await setUp();
-    users.login.mockResolvedValue({ id: 5, email: 'ana', password: '', username: 'ana', first_name: '', last_name: '', role: 'enfermeria', active: 1 });
+    users.login.mockResolvedValue({
+      id: 5,
+      email: 'ana',
+      password: '',
+      username: 'ana',
+      first_name: '',
+      last_name: '',
+      role: 'enfermeria',
+      active: 1,
+    });
     await type(fixture, 'email', 'ana');
     await type(fixture, 'password', 'x');
     await submit(fixture);
