@@ -1,10 +1,270 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import 'dayjs/esm/locale/es';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
 
+import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
+import { DatePickerService } from '../../components/date-picker/date-picker.service';
+import { TimePickerComponent } from '../../components/time-picker/time-picker.component';
+import { VELMORA_TIME_PICKER_THEME } from '../../components/time-picker/time-picker-theme';
+import { displayDate } from '../../dates/display-dates';
+import { dayjs, notificationTime, parseRecordDateTime } from '../../dates/record-dates';
+import { titleCase } from '../../dates/title-case';
+import { type Appointment, FLOOR_2, FLOOR_4, STATUS_ACTIVE, STATUS_CANCELED, hasAppointmentId, newAppointment, sameCode } from '../../models';
+import { debugLog } from '../../platform/debug-log';
+import { AlertService } from '../../services/alert.service';
+import { AppointmentService } from '../../services/appointment.service';
+import { failureText } from '../../services/failure-text';
+import { RoutingService } from '../../services/routing.service';
+import { type ToastOptions, ToastService } from '../../services/toast.service';
+import { UserService } from '../../services/user.service';
+import { type ValidationResult, validAppointment } from './appointment-validation';
+import { type EditSnapshot, restoreSnapshot, takeSnapshot } from './edit-snapshot';
+import { newAppointmentBase, newAppointmentTimes } from './new-appointment-times';
+import { type SaveAction, confirmationTexts, missingFieldsToast, saveFailedToast, savedToast } from './save-notices';
+import { dateChosen, endTimeChanged, minimumEndTime, startTimeChanged, timeOfDay } from './time-rules';
+
+export const EDITOR_PATH = 'in-session/appointments/appointment';
+
+/** Schedules a surgery, or edits, cancels or reactivates the held one. */
 @Component({
   selector: 'app-appointment',
-  template: '<ion-content />',
-  imports: [IonContent],
+  templateUrl: './appointment.page.html',
+  styleUrl: './appointment.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    TimePickerComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppointmentPage {}
+export class AppointmentPage implements OnDestroy {
+  private readonly store = inject(AppointmentService);
+  private readonly users = inject(UserService);
+  private readonly toasts = inject(ToastService);
+  private readonly alerts = inject(AlertService);
+  private readonly routing = inject(RoutingService);
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly datePicker = inject(DatePickerService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** Present only on the edit route. */
+  readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get('appointment_id');
+  /** Edit mode: the store's held record itself, changed in place. New mode: a record of our own. */
+  readonly appointment: Appointment;
+  /** The earliest time the end picker offers. */
+  minTIme = '';
+  readonly datePickerObj = velmoraDatePickerConfig(new Date());
+  protected readonly velmoraTheme = VELMORA_TIME_PICKER_THEME;
+
+  /** The held record as it was on entry, put back when the screen is left unsaved. */
+  private snapshot: EditSnapshot | null = null;
+  private saving = false;
+  private pickingDate = false;
+
+  constructor() {
+    addIcons({ calendar });
+    dayjs.locale('es');
+    if (this.appointment_id !== null) {
+      const held = this.store.appointment;
+      this.snapshot = takeSnapshot(held);
+      held.hora_inicio = timeOfDay(held.fecha_inicio) ?? held.hora_inicio;
+      held.hora_fin = timeOfDay(held.fecha_fin) ?? held.hora_fin;
+      this.appointment = held;
+    } else {
+      const router = inject(Router);
+      const state: unknown = router.currentNavigation()?.extras.state ?? history.state;
+      this.appointment = { ...newAppointment(), ...newAppointmentTimes(newAppointmentBase(state, new Date())) };
+    }
+    this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      await this.routing.preloadRoute(EDITOR_PATH);
+    } catch (failure) {
+      debugLog(failure);
+    }
+  }
+
+  /** Back button, "Cancelar" or the device's back: an unsaved edit must not show as if saved. */
+  ionViewWillLeave(): void {
+    this.mendUnsaved();
+  }
+
+  ngOnDestroy(): void {
+    this.mendUnsaved();
+  }
+
+  protected isNew(): boolean {
+    return this.appointment.appointment_id === '';
+  }
+
+  protected isExisting(): boolean {
+    return hasAppointmentId(this.appointment);
+  }
+
+  protected isActive(): boolean {
+    return sameCode(this.appointment.status, STATUS_ACTIVE);
+  }
+
+  protected isCanceled(): boolean {
+    return sameCode(this.appointment.status, STATUS_CANCELED);
+  }
+
+  protected readonly floors = [FLOOR_2, FLOOR_4];
+
+  protected isFloor(floor: number): boolean {
+    return sameCode(this.appointment.piso, floor);
+  }
+
+  protected setFloor(floor: number): void {
+    this.appointment.piso = floor;
+  }
+
+  protected dateRow(): string {
+    return titleCase(displayDate(this.appointment.fecha_inicio, 'MMMM dd, EEEE yyyy'));
+  }
+
+  protected band(fecha: string): { hour: string; minute: string; period: string } {
+    return { hour: displayDate(fecha, 'hh'), minute: displayDate(fecha, 'mm'), period: displayDate(fecha, 'aaaaa') };
+  }
+
+  validAppointment(): ValidationResult {
+    return validAppointment(this.appointment);
+  }
+
+  /** Validate, ask, then save; `action` true cancels the surgery, false reactivates it. */
+  async saveAppointment(action?: SaveAction): Promise<void> {
+    const check = this.validAppointment();
+    if (check.error) {
+      await this.toast(missingFieldsToast(check.message));
+      return;
+    }
+    this.appointment.date_notification = notificationTime(this.appointment.fecha_inicio);
+    const texts = confirmationTexts(action, this.isNew());
+    this.alerts.presentAlert(texts.header, texts.subHeader, '', [
+      { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
+      { text: texts.confirm, cssClass: 'alert-ok-button', handler: () => void this.send(action) },
+    ]);
+  }
+
+  cancelAppointment(action: boolean): Promise<void> {
+    return this.saveAppointment(action);
+  }
+
+  goBack(): void {
+    void this.nav.back();
+  }
+
+  async openDatePickerMaterial(): Promise<void> {
+    // A second tap while the dialog is coming up would stack a second one.
+    if (this.pickingDate) return;
+    this.pickingDate = true;
+    try {
+      const selected = parseRecordDateTime(this.appointment.fecha_inicio)?.toDate() ?? new Date();
+      const handle = await this.datePicker.open(this.datePickerObj, selected);
+      this.apply(dateChosen(this.appointment, await handle.result));
+    } catch (failure) {
+      debugLog(failure);
+    } finally {
+      this.pickingDate = false;
+    }
+  }
+
+  /** A time from a picker: "hora_inicio" moves the start (and the end with it), any other name the end. */
+  getTime(value: string, field: string): void {
+    if (field === 'hora_inicio') {
+      this.apply(startTimeChanged(this.appointment, value));
+      this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+    } else {
+      this.apply(endTimeChanged(this.appointment, value));
+    }
+    this.changes.markForCheck();
+  }
+
+  private apply(times: Partial<Appointment> | null): void {
+    if (times) Object.assign(this.appointment, times);
+    this.changes.markForCheck();
+  }
+
+  private async send(action: SaveAction): Promise<void> {
+    // The loading indicator is not up yet right after the tap; a second confirmation would save twice.
+    if (this.saving) return;
+    this.saving = true;
+    const record = this.appointment;
+    const isNew = this.isNew();
+    const statusBefore = record.status;
+    const scheduledBy = record.usuario;
+    if (action === true) record.status = STATUS_CANCELED;
+    if (action === false) record.status = STATUS_ACTIVE;
+    this.changes.markForCheck();
+    let loading: HTMLIonLoadingElement | null = null;
+    try {
+      loading = await this.loadings.create({ spinner: 'crescent', animated: true, translucent: true });
+      await loading.present();
+      record.usuario = String(this.users.user?.id ?? '');
+      const message = await this.store.saveEvent(record);
+      this.snapshot = null;
+      await this.dismiss(loading);
+      await this.toast(savedToast(isNew, message));
+      void this.nav.back();
+    } catch (failure) {
+      await this.dismiss(loading);
+      // The cancel or reactivation did not happen: the row must keep offering it.
+      if (action !== undefined) record.status = statusBefore;
+      await this.toast(saveFailedToast(failureText(failure)));
+    } finally {
+      // The id goes to the backend only; the screens show who scheduled the surgery.
+      if (!isNew) record.usuario = scheduledBy;
+      this.saving = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  private async dismiss(loading: HTMLIonLoadingElement | null): Promise<void> {
+    try {
+      await loading?.dismiss();
+    } catch (failure) {
+      debugLog(failure);
+    }
+  }
+
+  private async toast(options: ToastOptions): Promise<void> {
+    try {
+      await this.toasts.showToast(options);
+    } catch (failure) {
+      debugLog(failure);
+    }
+  }
+
+  private mendUnsaved(): void {
+    if (!this.snapshot) return;
+    restoreSnapshot(this.appointment, this.snapshot);
+    this.snapshot = null;
+  }
+}

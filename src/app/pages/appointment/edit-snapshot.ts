@@ -1,0 +1,43 @@
+import type { Appointment } from '../../models';
+
+/** The fields the editor writes; everything else on the held record belongs to the store. */
+export const EDITED_FIELDS = [
+  'fecha_inicio',
+  'fecha_fin',
+  'hora_inicio',
+  'hora_fin',
+  'cirugia',
+  'cirujano',
+  'anestesiologo',
+  'paciente',
+  'piso',
+  'descripcion',
+  'status',
+  'usuario',
+  'date_notification',
+] as const satisfies readonly (keyof Appointment)[];
+
+type EditedField = (typeof EDITED_FIELDS)[number];
+
+/** The edited fields as they were on entry; a field the record did not have is remembered as absent. */
+export type EditSnapshot = Partial<Pick<Appointment, EditedField>>;
+
+export function takeSnapshot(record: Appointment): EditSnapshot {
+  const copy: EditSnapshot = {};
+  for (const field of EDITED_FIELDS) {
+    if (field in record) Object.assign(copy, { [field]: record[field] });
+  }
+  return copy;
+}
+
+/**
+ * Puts the edited fields back into the same object, so the details screen and the calendar,
+ * which hold that object, show what is saved. Fields the editor added are removed; fields the
+ * store changed meanwhile (a log that arrived) are left alone.
+ */
+export function restoreSnapshot(record: Appointment, snapshot: EditSnapshot): void {
+  for (const field of EDITED_FIELDS) {
+    if (!(field in snapshot)) delete (record as Partial<Appointment>)[field];
+  }
+  Object.assign(record, snapshot);
+}

@@ -1,0 +1,80 @@
+import { type RecordTimes } from './record-times';
+import { dateChosen, endTimeChanged, minimumEndTime, startTimeChanged, timeOfDay } from './time-rules';
+
+const times = (fecha_inicio: string, fecha_fin: string, hora_inicio = '', hora_fin = ''): RecordTimes => ({ fecha_inicio, fecha_fin, hora_inicio, hora_fin });
+
+describe('start time from the picker', () => {
+  it.each([
+    ['11:30 PM ends 12:30 AM the next day', '11:30 PM', '2026/03/05 23:30:00', '2026/03/06 00:30:00', '11:30 pm', '12:30 am', '11:35 pm'],
+    ['lower case and "p. m." read as afternoon', '03:15 p. m.', '2026/03/05 15:15:00', '2026/03/05 16:15:00', '03:15 pm', '04:15 pm', '03:20 pm'],
+    ['12 AM is midnight of the same day', '12:00 AM', '2026/03/05 00:00:00', '2026/03/05 01:00:00', '12:00 am', '01:00 am', '12:05 am'],
+    ['12 PM is noon', '12:00 PM', '2026/03/05 12:00:00', '2026/03/05 13:00:00', '12:00 pm', '01:00 pm', '12:05 pm'],
+  ])('%s', (_case, text, fecha_inicio, fecha_fin, hora_inicio, hora_fin, minimum) => {
+    const changed = startTimeChanged(times('2026/03/05 10:00:30', '2026/03/05 17:30:00'), text);
+    expect(changed).toEqual({ fecha_inicio, fecha_fin, hora_inicio, hora_fin });
+    expect(minimumEndTime(changed!.fecha_inicio)).toBe(minimum);
+  });
+
+  it('turning the dial from 9 to 3 and then to PM applies each step: 15:00 to 16:00', () => {
+    let record = times('2026/03/05 09:00:00', '2026/03/05 10:00:00', '09:00 am', '10:00 am');
+    for (const step of ['03:00 AM', '03:00 PM']) record = startTimeChanged(record, step)!;
+    expect(record).toEqual(times('2026/03/05 15:00:00', '2026/03/05 16:00:00', '03:00 pm', '04:00 pm'));
+  });
+
+  it('a chosen end is replaced by start plus one hour when the start moves again', () => {
+    const withEnd = endTimeChanged(times('2026/03/05 15:00:00', '2026/03/05 16:00:00'), '05:30 PM')!;
+    expect(withEnd.fecha_fin).toBe('2026/03/05 17:30:00');
+    expect(startTimeChanged(withEnd, '04:00 PM')).toMatchObject({ fecha_fin: '2026/03/05 17:00:00', hora_fin: '05:00 pm' });
+  });
+
+  it.each(['', '13:00 PM', '9 PM', 'Invalid date'])('ignores the unreadable text %j', (text) => {
+    expect(startTimeChanged(times('2026/03/05 10:00:00', '2026/03/05 11:00:00'), text)).toBeNull();
+    expect(endTimeChanged(times('2026/03/05 10:00:00', '2026/03/05 11:00:00'), text)).toBeNull();
+  });
+});
+
+describe('end time from the picker', () => {
+  it.each([
+    ['later the same day', '2026/03/05 10:00:00', '2026/03/05 11:00:00', '05:30 PM', '2026/03/05 17:30:00', '05:30 pm'],
+    ['past midnight lands on the next day', '2026/03/05 23:00:00', '2026/03/06 00:00:00', '12:30 AM', '2026/03/06 00:30:00', '12:30 am'],
+    // Keeping the end's own day (the next one) would make this a surgery of a day and 20 minutes.
+    ['back before midnight returns to the start’s day', '2026/03/05 23:30:00', '2026/03/06 00:30:00', '11:50 PM', '2026/03/05 23:50:00', '11:50 pm'],
+  ])('%s', (_case, fecha_inicio, fecha_fin, text, newEnd, newHora) => {
+    expect(endTimeChanged(times(fecha_inicio, fecha_fin, 'kept', 'old'), text)).toEqual({
+      fecha_inicio,
+      hora_inicio: 'kept',
+      fecha_fin: newEnd,
+      hora_fin: newHora,
+    });
+  });
+});
+
+describe('date from the dialog', () => {
+  it.each([
+    ['keeps 10:00 to 11:30 on the new day', '2026/03/05 10:00:00', '2026/03/05 11:30:00', '2026/04/20', '2026/04/20 10:00:00', '2026/04/20 11:30:00'],
+    ['drops the seconds', '2026/03/05 10:00:45', '2026/03/05 11:30:15', '2026/04/20', '2026/04/20 10:00:00', '2026/04/20 11:30:00'],
+    // With the end's time put on the new day this surgery would end before it starts.
+    ['an end past midnight stays on the day after', '2026/01/30 23:30:00', '2026/01/31 00:30:00', '2026/02/28', '2026/02/28 23:30:00', '2026/03/01 00:30:00'],
+  ])('%s', (_case, fecha_inicio, fecha_fin, date, newStart, newEnd) => {
+    const changed = dateChosen(times(fecha_inicio, fecha_fin, 'stale', 'stale'), { date });
+    expect(changed).toEqual({ fecha_inicio: newStart, fecha_fin: newEnd, hora_inicio: timeOfDay(newStart), hora_fin: timeOfDay(newEnd) });
+  });
+
+  it.each([
+    ['closed with "Cerrar" (no result)', undefined],
+    ['"Invalid date"', { date: 'Invalid date' }],
+    ['an unreadable text', { date: 'el martes' }],
+  ])('%s changes nothing', (_case, result) => {
+    expect(dateChosen(times('2026/03/05 10:00:00', '2026/03/05 11:30:00'), result)).toBeNull();
+  });
+});
+
+describe('end picker minimum', () => {
+  it.each([
+    ['an existing 07:45 start', '2026/03/05 07:45:00', '07:50 am'],
+    ['across midnight', '2026/03/05 23:58:00', '12:03 am'],
+    ['no start', '', ''],
+  ])('%s', (_case, fecha_inicio, minimum) => {
+    expect(minimumEndTime(fecha_inicio)).toBe(minimum);
+  });
+});
