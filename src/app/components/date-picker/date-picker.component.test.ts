@@ -18,7 +18,11 @@ async function open(selected: Date | null, config: Partial<DatePickerConfig> = {
   const dismiss = vi.fn((_data?: unknown, _role?: string) => Promise.resolve(true));
   const modal = Object.assign(document.createElement('div'), { dismiss });
   // What Ionic's modal controller does: the modal reference, then the component props.
-  Object.assign(fixture.componentInstance, { modal, config: { ...velmoraDatePickerConfig(new Date(2026, 0, 10)), ...config }, selected });
+  Object.assign(fixture.componentInstance, {
+    modal,
+    config: { ...velmoraDatePickerConfig(new Date(2026, 0, 10)), ...config },
+    selected,
+  });
   const closed: (DatePickerDismissal | undefined)[] = [];
   fixture.componentInstance.closed.subscribe((value) => closed.push(value));
   await fixture.whenStable();
@@ -31,8 +35,7 @@ const dayButton = (el: HTMLElement, day: number) =>
   [...el.querySelectorAll<HTMLButtonElement>('button.dp-day')].find((b) => text(b) === String(day))!;
 const focusedDay = (el: HTMLElement) => text(el.querySelector('button.dp-day[tabindex="0"]'));
 const buttons = (el: HTMLElement) => [...el.querySelectorAll('.dp-actions button')].map(text);
-const firstWeek = (el: HTMLElement) =>
-  [...el.querySelectorAll('.dp-row')[1].querySelectorAll('.dp-cell')].map(text);
+const firstWeek = (el: HTMLElement) => [...el.querySelectorAll('.dp-row')[1].querySelectorAll('.dp-cell')].map(text);
 
 function key(el: HTMLElement, target: Element, name: string): void {
   target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
@@ -101,7 +104,11 @@ describe('DatePickerComponent', () => {
   it.each<[string, Partial<DatePickerConfig>, string[]]>([
     ['the app configuration: no set, no clear button', {}, ['Hoy', 'Cerrar']],
     ['without close on select, reversed: set before close', { closeOnSelect: false }, ['Hoy', 'Aceptar', 'Cerrar']],
-    ['without close on select, not reversed', { closeOnSelect: false, btnCloseSetInReverse: false }, ['Hoy', 'Cerrar', 'Aceptar']],
+    [
+      'without close on select, not reversed',
+      { closeOnSelect: false, btnCloseSetInReverse: false },
+      ['Hoy', 'Cerrar', 'Aceptar'],
+    ],
     ['with a clear button', { clearButton: true }, ['Hoy', 'Cerrar', 'Borrar']],
   ])('buttons with %s', async (_name, config, expected) => {
     const { el } = await open(new Date(2026, 2, 18), config);

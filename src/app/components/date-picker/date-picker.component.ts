@@ -209,10 +209,9 @@ export class DatePickerComponent implements OnInit, OnDestroy {
 
   /** Moves the keyboard focus to the focused day's button once the grid shows it. */
   private focusDay(): void {
-    afterNextRender(
-      () => this.host.nativeElement.querySelector<HTMLButtonElement>('button.dp-day[tabindex="0"]')?.focus(),
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.host.nativeElement.querySelector<HTMLButtonElement>('button.dp-day[tabindex="0"]')?.focus(), {
+      injector: this.injector,
+    });
   }
 
   private format(date: Date, pattern: string): string {

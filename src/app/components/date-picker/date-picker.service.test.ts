@@ -14,7 +14,12 @@ function fakeModals() {
   });
   const create = vi.fn((_options: Record<string, unknown>) => (steps.push('create'), Promise.resolve(modal)));
   TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
-  return { service: TestBed.inject(DatePickerService), create, steps, close: (detail: { data?: unknown; role?: string }) => settle(detail) };
+  return {
+    service: TestBed.inject(DatePickerService),
+    create,
+    steps,
+    close: (detail: { data?: unknown; role?: string }) => settle(detail),
+  };
 }
 
 describe('DatePickerService', () => {

@@ -1,12 +1,4 @@
-import {
-  addMonths,
-  daysInMonth,
-  isSameDay,
-  monthGrid,
-  moveFocusedDay,
-  weekdayHeader,
-  type GridKey,
-} from './month-grid';
+import { addMonths, daysInMonth, isSameDay, monthGrid, moveFocusedDay, weekdayHeader, type GridKey } from './month-grid';
 
 const SUNDAY_FIRST = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];

@@ -17,9 +17,7 @@ export function startOfDay(date: Date): Date {
 }
 
 export function isSameDay(a: Date | null | undefined, b: Date | null | undefined): boolean {
-  return (
-    !!a && !!b && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  );
+  return !!a && !!b && a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 export function daysInMonth(year: number, month: number): number {

@@ -1,32 +1,121 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  Injector,
+  type OnDestroy,
+  createComponent,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 
+import { TimePickerDialogComponent, type TimePickerClosing } from './time-picker-dialog.component';
 import { VELMORA_TIME_PICKER_THEME, type TimePickerTheme } from './time-picker-theme';
 
-/** The clock-face time picker (spec Part 3.6). */
+/** Above the page and the side menu, below Ionic's own overlays (toasts, alerts: 20000 and up). */
+const BACK_BUTTON_PRIORITY = 100;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/**
+ * The clock-face time picker (spec Part 3.6). Declared where it is used and opened with
+ * `open()`; the dialog is drawn over the whole screen (appended to the document body) while open.
+ *
+ * `timeChanged` carries the dial's time as "hh:mm AM" / "hh:mm PM" on every change of hour,
+ * minute or period while the dialog is open. Cancel and confirm only close it.
+ */
 @Component({
   selector: 'app-time-picker',
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: none' },
 })
-export class TimePickerComponent {
+export class TimePickerComponent implements OnDestroy {
+  private readonly document = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+
   /** The time shown on opening: "hh:mm a" in any meridiem case ("09:30 am", "09:30 PM"). */
   readonly value = input<string | null | undefined>('');
   /** Earliest time offered, same format; earlier hours and minutes are greyed out and refused. */
   readonly min = input<string | null | undefined>(undefined);
   readonly theme = input<TimePickerTheme>(VELMORA_TIME_PICKER_THEME);
+  /** Keyboard entry of the hour and the minutes in the dial. */
   readonly enableKeyboardInput = input(false);
+  /** The hint under the dial with keyboard entry on: an empty paragraph by default. */
+  readonly keyboardHint = input('');
   readonly cancelLabel = input('Cancelar');
   readonly confirmLabel = input('Aceptar');
   /** The dial's time as "hh:mm AM" / "hh:mm PM", on every change of hour, minute or period while open. */
   readonly timeChanged = output<string>();
+  /** The dialog closed: with the cancel button (or Escape, the backdrop, the back button) or the confirm button. */
+  readonly closed = output<TimePickerClosing>();
 
   readonly isOpen = signal(false);
 
+  private dialog: ComponentRef<TimePickerDialogComponent> | null = null;
+  private returnFocusTo: HTMLElement | null = null;
+  private readonly onBackButton = (event: Event) =>
+    (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => this.finish('cancel'));
+
+  /** Shows the dialog on the current `value`; does nothing when it is already open. */
   open(): void {
+    if (this.dialog) return;
+    const active = this.document.activeElement;
+    this.returnFocusTo = active instanceof HTMLElement ? active : null;
+
+    const dialog = createComponent(TimePickerDialogComponent, {
+      environmentInjector: this.environment,
+      elementInjector: this.injector,
+    });
+    dialog.setInput('value', this.value());
+    dialog.setInput('min', this.min());
+    dialog.setInput('theme', this.theme());
+    dialog.setInput('enableKeyboardInput', this.enableKeyboardInput());
+    dialog.setInput('keyboardHint', this.keyboardHint());
+    dialog.setInput('cancelLabel', this.cancelLabel());
+    dialog.setInput('confirmLabel', this.confirmLabel());
+    dialog.instance.changed.subscribe((time) => this.timeChanged.emit(time));
+    dialog.instance.closed.subscribe((how) => this.finish(how));
+
+    this.document.body.appendChild(dialog.location.nativeElement);
+    this.appRef.attachView(dialog.hostView);
+    dialog.changeDetectorRef.detectChanges();
+    this.dialog = dialog;
+    this.document.addEventListener('ionBackButton', this.onBackButton);
     this.isOpen.set(true);
   }
 
+  /** Closes the dialog without emitting anything. */
   close(): void {
+    const dialog = this.dialog;
+    if (!dialog) return;
+    this.dialog = null;
+    this.document.removeEventListener('ionBackButton', this.onBackButton);
+    this.appRef.detachView(dialog.hostView);
+    dialog.destroy();
+    (dialog.location.nativeElement as HTMLElement).remove();
     this.isOpen.set(false);
+    const target = this.returnFocusTo;
+    this.returnFocusTo = null;
+    if (target?.isConnected) target.focus();
+  }
+
+  ngOnDestroy(): void {
+    this.close();
+  }
+
+  private finish(how: TimePickerClosing): void {
+    if (!this.dialog) return;
+    this.close();
+    this.closed.emit(how);
   }
 }
