@@ -5,6 +5,7 @@ import type { Settings } from './settings.js';
 import { createContext } from './context.js';
 import { requireSession } from './auth/require-session.js';
 import { formBodyParsers } from './http/form-body.js';
+import { installCors } from './http/cors.js';
 import { installErrorReplies } from './http/error-replies.js';
 import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
 import { relayRoute, type RelayOptions } from './relay/relay.js';
@@ -38,6 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await formBodyParsers(app, options.settings.bodyLimitBytes);
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   installErrorReplies(app);
+  installCors(app, options.settings.corsOrigins);
   app.decorateRequest('sessionUser', null);
 
   await app.register(

@@ -14,6 +14,8 @@ export interface Settings {
   loginMaxPerAddress: number;
   loginMaxFailuresPerAccount: number;
   bodyLimitBytes: number;
+  /** Origins other than the backend's own that may call the API (the device builds' web views). */
+  corsOrigins: string[];
   logLevel: string;
 }
 
@@ -77,6 +79,16 @@ export function parseSettings(env: Env, defaults: Env): Settings {
   const logLevel = value('VELMORA_LOG_LEVEL').trim();
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const corsOrigins = value('VELMORA_CORS_ORIGINS')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      problems.push(`VELMORA_CORS_ORIGINS: "${origin}" is not an origin like https://example.org`);
+    }
+  }
+
   const settings: Settings = {
     port: integer('PORT', 0, 65535),
     host,
@@ -93,6 +105,7 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     loginMaxPerAddress: integer('VELMORA_LOGIN_MAX_PER_ADDRESS', 1, 100_000),
     loginMaxFailuresPerAccount: integer('VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 100_000),
     bodyLimitBytes: integer('VELMORA_BODY_LIMIT_BYTES', 1024, 10_485_760),
+    corsOrigins,
     logLevel,
   };
   if (settings.tokenMaxAgeMinutes < settings.tokenIdleMinutes) {

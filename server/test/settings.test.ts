@@ -31,6 +31,7 @@ describe('settings', () => {
     [{ VELMORA_ARGON2_MEMORY_KIB: '4' }, 'VELMORA_ARGON2_MEMORY_KIB'],
     [{ VELMORA_TOKEN_IDLE_MINUTES: '100', VELMORA_TOKEN_MAX_AGE_MINUTES: '50' }, 'VELMORA_TOKEN_MAX_AGE_MINUTES'],
     [{ VELMORA_LOG_LEVEL: 'loud' }, 'VELMORA_LOG_LEVEL'],
+    [{ VELMORA_CORS_ORIGINS: 'https://ok.example,/relative' }, 'VELMORA_CORS_ORIGINS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
     expect(() => parseSettings(env, defaults)).toThrow(name);

@@ -49,3 +49,24 @@ describe('the built app', () => {
     expect(reply.body).toContain('npm run user -- reset-password');
   });
 });
+
+describe('cross-origin calls from a device build', () => {
+  it('answers the preflight and the call for a listed origin only', async () => {
+    t = await makeApp({ env: { VELMORA_CORS_ORIGINS: 'capacitor://localhost,https://localhost' } });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/appointments/get-all/12/0/0',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(ok.headers['access-control-allow-headers']).toContain('Authorization');
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const call = await t.app.inject({ url: '/api/appointments/get-all/12/0/0', headers: { origin: 'https://localhost' } });
+    expect(call.statusCode).toBe(401);
+    expect(call.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+});
