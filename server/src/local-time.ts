@@ -69,8 +69,8 @@ export function toMeridiem(w: Pick<WallClock, 'hour' | 'minute'>): string {
   return `${pad(h12)}:${pad(w.minute)} ${w.hour < 12 ? 'am' : 'pm'}`;
 }
 
-// "09:30 am", "09:30 PM", "09:30 p. m.", "09:30 a.m."
-const MERIDIEM = /^(\d{2}):(\d{2}) ?([ap])\.? ?m\.?$/i;
+// "09:30 am", "09:30 PM", "9:30 p. m.", "09:30 a.m."
+const MERIDIEM = /^(\d{1,2}):(\d{2})\s*([ap])\.?\s*m\.?$/i;
 
 /** Reads "hh:mm a" in the marker forms the app may send; null when it is not one. */
 export function parseMeridiem(text: string): { hour: number; minute: number } | null {

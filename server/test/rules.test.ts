@@ -38,11 +38,12 @@ describe('time texts', () => {
     ['12:00 pm', 12, 0],
     ['11:59 p. m.', 23, 59],
     ['07:05 a.m.', 7, 5],
+    ['9:30 pm', 21, 30],
   ])('reads %s as %i:%i', (text, hour, minute) => {
     expect(parseMeridiem(text)).toEqual({ hour, minute });
   });
 
-  it.each(['9:30 am', '13:00 pm', '00:10 am', '09:60 am', '09:30', '09:30 xm'])('refuses %s', (text) => {
+  it.each(['130:00 am', '13:00 pm', '00:10 am', '09:60 am', '09:30', '09:30 xm'])('refuses %s', (text) => {
     expect(parseMeridiem(text)).toBeNull();
   });
 
