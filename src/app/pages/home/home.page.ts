@@ -1,18 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDownOutline, arrowForward, calendarOutline } from 'ionicons/icons';
 
-/** The surgery calendar screen. */
+import { CalendarComponent } from '../../components/calendar/calendar.component';
+import type { TimeSelection } from '../../components/calendar/calendar.types';
+import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
+import { DatePickerService } from '../../components/date-picker/date-picker.service';
+import { titleCase } from '../../dates/title-case';
+import type { Appointment } from '../../models';
+import { debugLog } from '../../platform/debug-log';
+import { DeviceService } from '../../platform/device.service';
+import { ScreenOrientationClient } from '../../platform/screen-orientation';
+import { SplashScreenClient } from '../../platform/splash-screen';
+import { AppointmentService } from '../../services/appointment.service';
+import { RoutingService } from '../../services/routing.service';
+import { CalendarTemplatesComponent } from './calendar-templates.component';
+import { markCurrentHour } from './current-time-indicator';
+import { EDITOR_PATH, HomeScreen, type Refresher } from './home-screen';
+
+/** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonMenuButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    CalendarComponent,
+    CalendarTemplatesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly store = inject(AppointmentService);
+  private readonly routing = inject(RoutingService);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingController);
+  private readonly datePicker = inject(DatePickerService);
+  private readonly orientation = inject(ScreenOrientationClient);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly calendar = viewChild(CalendarComponent);
+
+  protected readonly titleCase = titleCase;
+  protected readonly screen = new HomeScreen(
+    {
+      now: () => new Date(),
+      getEvents: (filter) => this.store.getEvents(filter),
+      createLoading: () => this.loading.create({ animated: true, translucent: true, spinner: 'crescent' }),
+      dismissLoading: () => this.loading.dismiss(),
+      hold: (record) => (this.store.appointment = record),
+      navigateForward: (commands, state) => void this.nav.navigateForward(commands as string, state ? { state } : undefined),
+      pager: () => this.calendar()?.pager() ?? null,
+      setIndicator: () => this.setIndicator(),
+      redraw: () => this.changes.markForCheck(),
+      openDatePicker: (config, selected) => this.datePicker.open(config, selected),
+      debug: debugLog,
+    },
+    velmoraDatePickerConfig,
+    this.orientation.type(),
+  );
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline });
+    const destroyed = inject(DestroyRef);
+    this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
+    this.store.appointmentsChange.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => this.screen.showList(list));
+    const splash = inject(SplashScreenClient);
+    void inject(DeviceService)
+      .ready()
+      .then(() => splash.hide());
+  }
+
+  /** Each entry, the first one included: the month last reached, then the editor ahead of use. */
+  async ionViewDidEnter(): Promise<void> {
+    this.screen.loadEvents();
+    await this.routing.preloadRoute(EDITOR_PATH);
+  }
+
+  /** Marks the present hour among the hour labels of the page shown. */
+  setIndicator(): void {
+    markCurrentHour(this.calendar()?.hourLabelElements() ?? [], new Date());
+  }
+
+  protected refresh(event: Event): void {
+    this.screen.loadEvents(event.target as unknown as Refresher);
+  }
+
+  protected timeSelected(selection: TimeSelection): void {
+    this.screen.onTimeSelected(selection);
+  }
+
+  protected eventSelected(record: Appointment): void {
+    this.screen.onEventSelected(record);
+  }
+}

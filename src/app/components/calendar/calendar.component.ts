@@ -1,0 +1,346 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  type OnChanges,
+  type OnDestroy,
+  type SimpleChanges,
+  type TemplateRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { GestureController } from '@ionic/angular/gesture-controller';
+
+import type { Appointment } from '../../models';
+import {
+  ALL_DAY_LABEL,
+  DAY_NUMBER,
+  DEFAULT_DAY_TITLE,
+  DEFAULT_HOUR_FORMAT,
+  MONTH_DAY_HEADER,
+  NO_EVENTS_LABEL,
+  WEEK_DAY_HEADER,
+  calendarTitle,
+  formatShown,
+  hourLabels,
+} from './calendar-formats';
+import { type CalendarMode, monthPageDays, pageDate, samePage, weekDays } from './calendar-pages';
+import { dayKey, isValidDate, startOfDay } from './calendar-zone';
+import type {
+  CalendarPager,
+  CalendarSliderOptions,
+  DayCellContext,
+  EventBoxContext,
+  MonthDay,
+  MonthView,
+  TimeSelection,
+} from './calendar.types';
+import { MINUTES_PER_DAY, type PlacedEvent, allDayEvents, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
+
+/** A page turns when released after this share of the width, or flicked faster than this (px/ms). */
+const TURN_SHARE = 0.2;
+const TURN_VELOCITY = 0.3;
+const TURN_MS = 220;
+
+interface DayColumn {
+  date: Date;
+  header: string;
+  events: Appointment[];
+  allDay: Appointment[];
+  boxes: PlacedEvent<Appointment>[];
+}
+
+/** One of the three pages in the pager: the one shown (offset 0) and its light neighbours. */
+interface Page {
+  slot: number;
+  offset: -1 | 0 | 1;
+  /** Names the range shown, so the hour labels are drawn anew when the page shows another range. */
+  key: number;
+  month: MonthView | null;
+  columns: DayColumn[];
+}
+
+/**
+ * The surgery calendar: month, week and day views as swipeable pages. Only the page shown draws
+ * its surgeries; its two neighbours draw their grid, so a swipe has something to show.
+ */
+@Component({
+  selector: 'app-calendar',
+  templateUrl: './calendar.component.html',
+  styleUrl: './calendar.component.scss',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalendarComponent implements OnChanges, OnDestroy {
+  readonly currentDate = input<Date>(new Date());
+  readonly eventSource = input<readonly Appointment[]>([]);
+  readonly calendarMode = input<CalendarMode>('month');
+  readonly formatDayTitle = input(DEFAULT_DAY_TITLE);
+  readonly formatHourColumn = input(DEFAULT_HOUR_FORMAT);
+  /** Minutes per slot, as a number or its text ("30"). */
+  readonly step = input<number | string>(30);
+  /** On: a page turn selects the new date by itself. */
+  readonly autoSelect = input(true);
+  readonly monthviewDisplayEventTemplate = input<TemplateRef<DayCellContext> | null>(null);
+  readonly dayviewNormalEventTemplate = input<TemplateRef<EventBoxContext> | null>(null);
+  readonly sliderOptions = input<CalendarSliderOptions>({});
+  /** Off: pages turn at once (benchmarks, reduced motion). */
+  readonly animated = input(true);
+
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onCurrentDateChanged = output<Date>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onTimeSelected = output<TimeSelection>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onEventSelected = output<Appointment>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onTitleChanged = output<string>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly gestures = inject(GestureController);
+  private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+
+  protected readonly current = signal(new Date());
+  protected readonly mode = signal<CalendarMode>('month');
+  /** Which of the three page slots shows offset 0; turning rotates it so elements are reused. */
+  private readonly base = signal(0);
+  private readonly stepMinutes = computed(() => {
+    const value = Number(this.step());
+    return value > 0 && value <= 60 ? value : 30;
+  });
+  private readonly byDay = computed(() => eventsByDay(this.eventSource()));
+  protected readonly hourTexts = computed(() => hourLabels(this.formatHourColumn()));
+  protected readonly monthHeaders = computed(() => weekDays(this.current()).map((day) => formatShown(day, MONTH_DAY_HEADER)));
+  protected readonly pages = computed(() => [0, 1, 2].map((slot) => this.page(slot)));
+  protected readonly selectedDayEvents = computed(() => this.byDay().get(dayKey(this.current())) ?? []);
+  protected readonly rows = [0, 1, 2, 3, 4, 5];
+  protected readonly cols = [0, 1, 2, 3, 4, 5, 6];
+  protected readonly allDayLabel = ALL_DAY_LABEL;
+  protected readonly noEventsLabel = NO_EVENTS_LABEL;
+
+  private gesture: ReturnType<GestureController['create']> | null = null;
+  private dragged = false;
+  private lastTitle: string | null = null;
+  private pagerGeneration = 0;
+
+  constructor() {
+    afterNextRender(() => this.setUpSwipe());
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['calendarMode']) {
+      this.mode.set(this.calendarMode());
+      this.pagerGeneration++;
+    }
+    if (changes['currentDate'] && isValidDate(this.currentDate())) {
+      this.current.set(this.currentDate());
+      this.onCurrentDateChanged.emit(this.current());
+    }
+    this.reportTitle();
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+  }
+
+  /** The pager of the view shown now; it stops working once the view changes. */
+  pager(): CalendarPager {
+    const generation = this.pagerGeneration;
+    const live = () => generation === this.pagerGeneration;
+    return {
+      slideNext: () => live() && this.turn(1),
+      slidePrev: () => live() && this.turn(-1),
+    };
+  }
+
+  /** The hour label elements of the page shown (day and week views); none in the month view. */
+  hourLabelElements(): HTMLElement[] {
+    return Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('.vc-page.vc-current .vc-hour-label'));
+  }
+
+  protected cellContext(view: MonthView, row: number, col: number): DayCellContext {
+    return { view, row, col };
+  }
+
+  protected boxContext(event: Appointment): EventBoxContext {
+    return { displayEvent: { event } };
+  }
+
+  protected boxStyle(box: PlacedEvent<Appointment>): Record<string, string> {
+    return {
+      top: `${(box.top / MINUTES_PER_DAY) * 100}%`,
+      height: `${((box.bottom - box.top) / MINUTES_PER_DAY) * 100}%`,
+      left: `${(box.column / box.columns) * 100}%`,
+      width: `${100 / box.columns}%`,
+    };
+  }
+
+  protected eventTime(event: Appointment): string {
+    if (event.allDay) return this.allDayLabel;
+    const start = isValidDate(event.startTime) ? formatShown(event.startTime, 'h:mm a') : '';
+    const end = isValidDate(event.endTime) ? formatShown(event.endTime, 'h:mm a') : '';
+    return end ? `${start} - ${end}` : start;
+  }
+
+  protected tapMonthDay(day: MonthDay): void {
+    if (this.consumeDrag()) return;
+    this.onTimeSelected.emit({ selectedTime: day.date, events: day.events, disabled: false });
+    this.current.set(day.date);
+    this.onCurrentDateChanged.emit(day.date);
+    this.reportTitle();
+  }
+
+  protected tapListedEvent(event: Appointment): void {
+    this.onEventSelected.emit(event);
+  }
+
+  protected tapAllDayEvent(event: Appointment, tap: Event): void {
+    tap.stopPropagation();
+    if (!this.consumeDrag()) this.onEventSelected.emit(event);
+  }
+
+  /** A tap in a day column: the surgery under it first, then the slot it falls in. */
+  protected tapColumn(column: DayColumn, tap: MouseEvent): void {
+    if (this.consumeDrag()) return;
+    const target = tap.target as Element | null;
+    const box = target?.closest<HTMLElement>('[data-box]');
+    if (box) this.onEventSelected.emit(column.boxes[Number(box.dataset['box'])].event);
+    const area = (tap.currentTarget as HTMLElement).getBoundingClientRect();
+    const minute = area.height > 0 ? ((tap.clientY - area.top) / area.height) * MINUTES_PER_DAY : 0;
+    const step = this.stepMinutes();
+    this.onTimeSelected.emit({
+      selectedTime: slotStart(column.date, minute, step),
+      events: eventsInSlot(column.events, column.date, minute, step),
+      disabled: false,
+    });
+  }
+
+  private page(slot: number): Page {
+    const offset = (((slot - this.base() + 4) % 3) - 1) as -1 | 0 | 1;
+    const mode = this.mode();
+    const date = pageDate(this.current(), mode, offset);
+    const shown = offset === 0;
+    if (mode === 'month') {
+      const month = this.monthView(date, shown);
+      return { slot, offset, key: dayKey(month.dates[0].date), month, columns: [] };
+    }
+    const days = mode === 'week' ? weekDays(date) : [startOfDay(date)];
+    const columns = days.map((day) => this.dayColumn(day, shown));
+    return { slot, offset, key: dayKey(days[0]), month: null, columns };
+  }
+
+  private monthView(date: Date, shown: boolean): MonthView {
+    const byDay = this.byDay();
+    const month = date.getMonth();
+    const selected = dayKey(this.current());
+    const today = dayKey(new Date());
+    return {
+      dates: monthPageDays(date).map((day) => {
+        const key = dayKey(day);
+        return {
+          date: day,
+          label: formatShown(day, DAY_NUMBER),
+          // Neighbours show day numbers only.
+          events: shown ? (byDay.get(key) ?? []) : [],
+          secondary: day.getMonth() !== month,
+          selected: shown && key === selected,
+          today: key === today,
+        };
+      }),
+    };
+  }
+
+  private dayColumn(date: Date, shown: boolean): DayColumn {
+    const header = formatShown(date, WEEK_DAY_HEADER);
+    if (!shown) return { date, header, events: [], allDay: [], boxes: [] };
+    const events = this.byDay().get(dayKey(date)) ?? [];
+    return { date, header, events, allDay: allDayEvents(events), boxes: layoutDay(events, date, this.stepMinutes()) };
+  }
+
+  private reportTitle(): void {
+    const title = calendarTitle(this.mode(), this.current(), this.formatDayTitle());
+    if (title === this.lastTitle) return;
+    this.lastTitle = title;
+    this.onTitleChanged.emit(title);
+  }
+
+  /** Moves one page; `fromPx` is where a swipe left the track, so the turn continues from there. */
+  private turn(direction: 1 | -1, fromPx = 0): void {
+    const next = pageDate(this.current(), this.mode(), direction);
+    this.base.update((base) => (base + direction + 3) % 3);
+    this.current.set(next);
+    this.sliderOptions().onPageChange?.();
+    this.onCurrentDateChanged.emit(next);
+    this.reportTitle();
+    if (this.autoSelect()) {
+      const events = this.byDay().get(dayKey(next)) ?? [];
+      this.onTimeSelected.emit({ selectedTime: next, events, disabled: false });
+    }
+    this.slideIn(fromPx + direction * this.viewport().nativeElement.clientWidth);
+  }
+
+  /** Once the rotated pages are drawn, slides the track from where the old page stood to rest. */
+  private slideIn(fromPx: number): void {
+    const track = this.track().nativeElement;
+    const reduce = !this.animated() || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    afterNextRender(
+      () => {
+        track.style.transition = 'none';
+        if (reduce || fromPx === 0) {
+          track.style.transform = '';
+          return;
+        }
+        track.style.transform = `translateX(${fromPx}px)`;
+        void track.offsetWidth;
+        track.style.transition = `transform ${TURN_MS}ms ease-out`;
+        track.style.transform = 'translateX(0)';
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private setUpSwipe(): void {
+    const viewport = this.viewport().nativeElement;
+    const track = this.track().nativeElement;
+    viewport.addEventListener('pointerdown', () => (this.dragged = false), { capture: true });
+    this.gesture = this.gestures.create({
+      el: viewport,
+      gestureName: 'calendar-pages',
+      direction: 'x',
+      threshold: 10,
+      onStart: () => {
+        this.dragged = true;
+        track.style.transition = 'none';
+      },
+      onMove: ({ deltaX }) => {
+        track.style.transform = `translateX(${deltaX}px)`;
+      },
+      onEnd: ({ deltaX, velocityX }) => {
+        const width = viewport.clientWidth || 1;
+        if (Math.abs(deltaX) > width * TURN_SHARE || Math.abs(velocityX) > TURN_VELOCITY) {
+          this.turn(deltaX < 0 ? 1 : -1, deltaX);
+        } else {
+          track.style.transition = `transform ${TURN_MS}ms ease-out`;
+          track.style.transform = 'translateX(0)';
+        }
+      },
+    });
+    this.gesture.enable(true);
+  }
+
+  /** A mouse drag ends with a click on the page; that click is not a tap. */
+  private consumeDrag(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
+  }
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, type TemplateRef, viewChild } from '@angular/core';
+
+import type { DayCellContext, EventBoxContext } from '../../components/calendar/calendar.types';
+import { dayBadges, surgeryBoxClasses } from './day-badges';
+
+/** The month day cell with its count badges and the day-view surgery box, handed to the calendar. */
+@Component({
+  selector: 'app-calendar-templates',
+  template: `
+    <ng-template #template let-view="view" let-row="row" let-col="col">
+      @let day = view.dates[row * 7 + col];
+      <span class="day-number">{{ day.label }}</span>
+      @for (badge of badges(day.events); track badge.classes) {
+        <span [class]="badge.classes">{{ badge.count }}</span>
+      }
+    </ng-template>
+    <ng-template #eventTemplate let-displayEvent="displayEvent">
+      <div [class]="boxClasses(displayEvent.event)">
+        <div class="box-title">{{ displayEvent.event.title }}</div>
+        <div class="box-times">{{ displayEvent.event.hora_inicio }} - {{ displayEvent.event.hora_fin }}</div>
+      </div>
+    </ng-template>
+  `,
+  styleUrl: './calendar-templates.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalendarTemplatesComponent {
+  readonly dayCell = viewChild.required<TemplateRef<DayCellContext>>('template');
+  readonly surgeryBox = viewChild.required<TemplateRef<EventBoxContext>>('eventTemplate');
+  protected readonly badges = dayBadges;
+  protected readonly boxClasses = surgeryBoxClasses;
+}

@@ -1,0 +1,286 @@
+import type { CalendarPager, TimeSelection } from '../../components/calendar/calendar.types';
+import type { DatePickerResult } from '../../components/date-picker/date-picker.service';
+import type { Appointment } from '../../models';
+import { DELAY, EDITOR_PATH, HomeScreen, type HomeScreenPorts, type Refresher } from './home-screen';
+
+const CREATED = new Date(2026, 11, 23, 9, 5);
+
+function setUp(options: { orientation?: string } = {}) {
+  const log: string[] = [];
+  const loads: { month: string; resolve: (list: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const navigations: { commands: unknown; state?: { selectedTime: Date } }[] = [];
+  let pagerCount = 0;
+  let picker: { resolve: (result: DatePickerResult) => void } | null = null;
+  const ports: HomeScreenPorts = {
+    now: () => new Date(),
+    getEvents: (filter) =>
+      new Promise((resolve, reject) => {
+        log.push(`getEvents ${filter.month}`);
+        loads.push({ month: filter.month, resolve, reject });
+      }),
+    createLoading: async () => ({ present: async () => void log.push('present') }),
+    dismissLoading: async () => void log.push('dismiss'),
+    hold: (record) => log.push(`hold ${record.appointment_id}`),
+    navigateForward: (commands, state) => navigations.push({ commands, state }),
+    pager: (): CalendarPager => {
+      const id = ++pagerCount;
+      return { slideNext: () => log.push(`next ${id}`), slidePrev: () => log.push(`prev ${id}`) };
+    },
+    setIndicator: () => log.push('indicator'),
+    redraw: () => log.push('redraw'),
+    openDatePicker: async () => ({ result: new Promise<DatePickerResult>((resolve) => (picker = { resolve })) }),
+    debug: (...parts) => log.push(`debug ${parts.join(' ')}`),
+  };
+  const screen = new HomeScreen(ports, (initial) => ({ initial }) as never, options.orientation ?? 'portrait-primary');
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  return {
+    screen,
+    log,
+    loads,
+    navigations,
+    flush,
+    pick: async (result: DatePickerResult) => {
+      await flush();
+      picker?.resolve(result);
+      await flush();
+    },
+    // The calendar reports the creation date when it is built.
+    built: () => screen.onCurrentDateChanged(CREATED),
+  };
+}
+
+const slot = (time: Date): TimeSelection => ({ selectedTime: time, events: [], disabled: false });
+const surgery = (id: Appointment['appointment_id']) => ({ appointment_id: id }) as Appointment;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(CREATED);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('HomeScreen state at creation', () => {
+  it('opens on the day view of today, with tomorrow as the day selected until the calendar reports', async () => {
+    const { screen, built, log } = setUp();
+    expect(screen.mode()).toBe('day');
+    expect(screen.currentMonth).toBe('12');
+    expect(screen.selectedDay).toEqual(new Date(2026, 11, 24, 9, 5));
+    built();
+    expect(screen.selectedDay).toEqual(new Date(2026, 11, 23));
+    await vi.advanceTimersByTimeAsync(DELAY.reportToDay);
+    expect(screen.mode()).toBe('day');
+    // Its own month: nothing loaded by the report.
+    expect(log).toEqual([]);
+  });
+});
+
+describe('loadEvents', () => {
+  it('asks for the month under the loading indicator; on success takes the pager after 1000 ms, dismisses, marks the hour, redraws', async () => {
+    const { screen, log, loads, flush } = setUp();
+    screen.loadEvents();
+    await flush();
+    expect(log).toEqual(['present', 'getEvents 12']);
+    loads[0].resolve([]);
+    await flush();
+    expect(log.slice(2)).toEqual(['dismiss', 'debug dismissed', 'indicator', 'redraw']);
+    expect(screen.calendarSlider).toBeNull();
+    screen.nextMonth();
+    await vi.advanceTimersByTimeAsync(DELAY.takePager);
+    screen.nextMonth();
+    expect(log.filter((l) => l.startsWith('next'))).toEqual(['next 1']);
+  });
+
+  it('on failure only releases the refresher and dismisses: no pager, no indicator, the list kept', async () => {
+    const { screen, log, loads, flush } = setUp();
+    const list = [surgery(1)];
+    screen.showList(list);
+    const refresher: Refresher = { disabled: false, complete: vi.fn() };
+    screen.loadEvents(refresher);
+    await flush();
+    loads[0].reject('Ocurrió un problema');
+    await flush();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(refresher.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(DELAY.refresherEnabled);
+    expect(refresher.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(DELAY.takePager);
+    expect(screen.calendarSlider).toBeNull();
+    expect(log).not.toContain('indicator');
+    expect(screen.eventSource()).toBe(list);
+  });
+
+  it('a failed dismissal goes to the debug log only', async () => {
+    const { screen, loads, flush, log } = setUp();
+    screen['ports'].dismissLoading = () => Promise.reject('overlay does not exist');
+    screen.loadEvents();
+    await flush();
+    loads[0].resolve([]);
+    await flush();
+    expect(log).toContain('debug overlay does not exist');
+    expect(log).toContain('indicator');
+  });
+
+  it.each([
+    ['a newer load of this screen', (screen: HomeScreen) => screen.loadEvents()],
+    ['a list someone else asked for', (screen: HomeScreen) => screen.showList([surgery(9)])],
+  ])('releases the refresher of a load abandoned for %s', async (_name, supersede) => {
+    const { screen, flush } = setUp();
+    const refresher: Refresher = { disabled: false, complete: vi.fn() };
+    screen.loadEvents(refresher);
+    await flush();
+    supersede(screen);
+    await flush();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(DELAY.refresherEnabled);
+    expect(refresher.disabled).toBe(false);
+  });
+
+  it('its own list does not release its refresher twice', async () => {
+    const { screen, loads, flush } = setUp();
+    const refresher: Refresher = { disabled: false, complete: vi.fn() };
+    screen.loadEvents(refresher);
+    await flush();
+    // The store publishes, then the load completes.
+    screen.showList([]);
+    loads[0].resolve([]);
+    await flush();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('date reports', () => {
+  it.each([
+    ['a new month loads it', new Date(2027, 0, 5), ['01']],
+    ['the same month of another year loads nothing: only the month is compared', new Date(2027, 11, 1), []],
+    ['the same month loads nothing', new Date(2026, 11, 31), []],
+  ])('%s', async (_name, date, months) => {
+    const { screen, loads, flush } = setUp();
+    screen.onCurrentDateChanged(date);
+    await flush();
+    expect(loads.map((l) => l.month)).toEqual(months);
+  });
+
+  it('in the month view, a tapped day opens its day view 150 ms later', async () => {
+    const { screen } = setUp();
+    screen.changeMode('month');
+    screen.onTimeSelected(slot(new Date(2026, 11, 28)));
+    screen.onCurrentDateChanged(new Date(2026, 11, 28));
+    await vi.advanceTimersByTimeAsync(DELAY.reportToDay - 1);
+    expect(screen.mode()).toBe('month');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.mode()).toBe('day');
+    expect(screen.selectedDay).toEqual(new Date(2026, 11, 28));
+  });
+
+  it('a page turn in the month view stays in the month view and marks the hour 500 ms later', async () => {
+    const { screen, log } = setUp();
+    screen.changeMode('month');
+    screen.sliderOptions.onPageChange?.();
+    screen.onCurrentDateChanged(new Date(2027, 0, 23));
+    await vi.advanceTimersByTimeAsync(DELAY.indicatorAfterPageChange);
+    expect(screen.mode()).toBe('month');
+    expect(log.filter((l) => l === 'indicator')).toEqual(['indicator']);
+  });
+});
+
+describe('taps', () => {
+  it('a surgery box inside a slot opens the details only, with the record itself held', () => {
+    const { screen, navigations, log } = setUp();
+    const record = surgery(17);
+    screen.onEventSelected(record);
+    screen.onTimeSelected(slot(new Date(2026, 11, 23, 10)));
+    expect(navigations).toEqual([{ commands: ['in-session', 'appointments', 'details', 17], state: undefined }]);
+    expect(log).toEqual(['hold 17']);
+    expect(screen.clickEvent).toBe(false);
+  });
+
+  it.each([[''], [0], [undefined]])('a record with the id %j is not opened, and its slot opens the editor', (id) => {
+    const { screen, navigations } = setUp();
+    screen.onEventSelected(surgery(id as never));
+    const time = new Date(2026, 11, 23, 10, 30);
+    screen.onTimeSelected(slot(time));
+    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
+  });
+
+  it('after a page change in the day view the first slot tap opens nothing and the second opens the editor', () => {
+    const { screen, navigations } = setUp();
+    screen.sliderOptions.onPageChange?.();
+    screen.onTimeSelected(slot(new Date(2026, 11, 24, 8)));
+    expect(navigations).toEqual([]);
+    const time = new Date(2026, 11, 24, 8, 30);
+    screen.onTimeSelected(slot(time));
+    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
+  });
+
+  it('a time selection in the month view never opens the editor', () => {
+    const { screen, navigations } = setUp();
+    screen.changeMode('month');
+    screen.onTimeSelected(slot(new Date(2026, 11, 24)));
+    expect(navigations).toEqual([]);
+  });
+
+  it.each([
+    ['month', new Date(2026, 11, 24, 9, 5)],
+    ['day', new Date(2026, 11, 27)],
+    ['week', new Date(2026, 11, 27)],
+  ] as const)('the add button in the %s view gives the editor %s', (mode, expected) => {
+    const { screen, navigations } = setUp();
+    screen.changeMode(mode);
+    screen.onCurrentDateChanged(new Date(2026, 11, 27, 15, 0));
+    screen.addEvent();
+    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: expected } }]);
+  });
+});
+
+describe('mode and orientation', () => {
+  it('takes the selector report value and the pager of the new view 1000 ms later', async () => {
+    const { screen, log } = setUp();
+    screen.changeMode({ detail: { value: 'month' } });
+    expect(screen.mode()).toBe('month');
+    await vi.advanceTimersByTimeAsync(DELAY.takePager);
+    expect(log).toEqual(['redraw']);
+    screen.prevMonth();
+    expect(log).toContain('prev 1');
+    screen.changeMode({ detail: { value: undefined } });
+    expect(screen.mode()).toBe('month');
+  });
+
+  it.each([
+    ['month', 'landscape-primary', 'week'],
+    ['week', 'portrait-primary', 'month'],
+    ['week', 'landscape-secondary', 'month'],
+    ['month', 'landscape-secondary', 'month'],
+    ['day', 'landscape-primary', 'day'],
+    ['day', 'portrait-primary', 'day'],
+  ] as const)('%s turned to %s shows %s', (mode, type, expected) => {
+    const { screen } = setUp();
+    screen.changeMode(mode);
+    screen.onOrientationChanged(type);
+    expect(screen.mode()).toBe(expected);
+    expect(screen.firstModeValue()).toBe(type === 'landscape-primary' ? 'week' : 'month');
+  });
+});
+
+describe('date jump', () => {
+  it('from the month view moves to the day, loads its month, and shows its day view 100 ms later', async () => {
+    const { screen, pick, loads } = setUp();
+    screen.changeMode('month');
+    void screen.openDatePickerMaterial();
+    await pick({ date: '2027/02/14' });
+    expect(screen.currentDate()).toEqual(new Date(2027, 1, 14));
+    expect(screen.currentMonth).toBe('02');
+    expect(loads.map((l) => l.month)).toEqual(['02']);
+    await vi.advanceTimersByTimeAsync(DELAY.jumpToDay);
+    expect(screen.mode()).toBe('day');
+  });
+
+  it.each([[undefined], [{ date: 'Invalid date' }], [{ date: '' }], [{ date: '2027/02/31' }]])('closed with %j changes nothing', async (result) => {
+    const { screen, pick, loads } = setUp();
+    screen.changeMode('month');
+    void screen.openDatePickerMaterial();
+    await pick(result);
+    await vi.advanceTimersByTimeAsync(DELAY.jumpToDay);
+    expect(screen.currentDate()).toEqual(CREATED);
+    expect(screen.mode()).toBe('month');
+    expect(loads).toEqual([]);
+  });
+});

@@ -1,0 +1,234 @@
+import { signal } from '@angular/core';
+
+import type { CalendarMode, CalendarPager, CalendarSliderOptions, TimeSelection } from '../../components/calendar/calendar.types';
+import { startOfDay } from '../../components/calendar/calendar-zone';
+import type { DatePickerConfig } from '../../components/date-picker/date-picker-config';
+import type { DatePickerHandle } from '../../components/date-picker/date-picker.service';
+import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
+import { type Appointment, hasAppointmentId } from '../../models';
+
+export const EDITOR_PATH = 'in-session/appointments/appointment';
+export const LANDSCAPE_PRIMARY = 'landscape-primary';
+
+/** Delays of the screen's timers; none is ever cancelled. */
+export const DELAY = {
+  jumpToDay: 100,
+  reportToDay: 150,
+  refresherEnabled: 150,
+  indicatorAfterPageChange: 500,
+  takePager: 1000,
+} as const;
+
+/** The pull-to-refresh control as the screen uses it. */
+export interface Refresher {
+  disabled: boolean;
+  complete(): void | Promise<void>;
+}
+
+/** What the screen needs from the app around it. */
+export interface HomeScreenPorts {
+  now(): Date;
+  getEvents(filter: { month: string }): Promise<unknown>;
+  /** Creates the loading indicator; showing it is not waited for. */
+  createLoading(): Promise<{ present(): Promise<void> }>;
+  /** Dismisses the loading indicator on top of the screen. */
+  dismissLoading(): Promise<unknown>;
+  hold(record: Appointment): void;
+  navigateForward(commands: string | unknown[], state?: { selectedTime: Date }): void;
+  pager(): CalendarPager | null;
+  setIndicator(): void;
+  redraw(): void;
+  openDatePicker(config: DatePickerConfig, selected: Date): Promise<DatePickerHandle>;
+  debug(...parts: unknown[]): void;
+}
+
+const monthOf = (date: Date) => dayjs(date).format('MM');
+
+/** The calendar screen's state and rules, free of the screen framework. */
+export class HomeScreen {
+  readonly mode = signal<CalendarMode>('day');
+  readonly currentDate: ReturnType<typeof signal<Date>>;
+  readonly eventSource = signal<Appointment[]>([]);
+  readonly viewTitle = signal('');
+  readonly orientation: ReturnType<typeof signal<string>>;
+  currentMonth: string;
+  selectedDay: Date;
+  selectedObject: TimeSelection | null = null;
+  clickEvent = false;
+  slideEvent = false;
+  calendarSlider: CalendarPager | null = null;
+  readonly datePickerObj: DatePickerConfig;
+  readonly sliderOptions: CalendarSliderOptions = { onPageChange: () => this.onPageChanged() };
+
+  /** The refresher of the load still waiting, released if the store abandons that load. */
+  private waitingRefresher: { refresher: Refresher; load: number } | null = null;
+  private loads = 0;
+
+  constructor(
+    private readonly ports: HomeScreenPorts,
+    datePickerConfig: (initial: Date) => DatePickerConfig,
+    orientation: string,
+  ) {
+    const created = ports.now();
+    this.currentDate = signal(created);
+    this.currentMonth = monthOf(created);
+    this.selectedDay = dayjs(created).add(1, 'day').toDate();
+    this.datePickerObj = datePickerConfig(created);
+    this.orientation = signal(orientation);
+  }
+
+  /** The first selector button: the week view while the device is turned to "landscape-primary". */
+  firstModeValue(): CalendarMode {
+    return this.orientation() === LANDSCAPE_PRIMARY ? 'week' : 'month';
+  }
+
+  /** A list published by the store, whoever asked for it. */
+  showList(list: Appointment[]): void {
+    this.eventSource.set(list);
+    const waiting = this.waitingRefresher;
+    // Our own load settles right after its list is published; one still waiting then was abandoned.
+    if (waiting) setTimeout(() => this.releaseAbandoned(waiting.load), 0);
+  }
+
+  loadEvents(refresher?: Refresher): void {
+    const load = ++this.loads;
+    if (this.waitingRefresher) this.releaseAbandoned(this.waitingRefresher.load);
+    if (refresher) this.waitingRefresher = { refresher, load };
+    const month = this.currentMonth;
+    void this.ports.createLoading().then((loading) => {
+      void loading.present().catch(() => undefined);
+      this.ports.getEvents({ month }).then(
+        () => {
+          setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
+          this.settle(load, refresher);
+          void this.dismissLoading().then(() => {
+            this.ports.setIndicator();
+            this.ports.redraw();
+          });
+        },
+        () => {
+          this.settle(load, refresher);
+          void this.dismissLoading();
+        },
+      );
+    });
+  }
+
+  onCurrentDateChanged(date: Date): void {
+    const month = monthOf(date);
+    if (month !== this.currentMonth) {
+      this.currentMonth = month;
+      this.loadEvents();
+    }
+    this.selectedDay = startOfDay(date);
+    setTimeout(() => {
+      if (this.mode() === 'month' && !this.clickEvent && !this.slideEvent) this.changeMode('day');
+    }, DELAY.reportToDay);
+  }
+
+  onTimeSelected(selection: TimeSelection): void {
+    this.selectedObject = selection;
+    const mode = this.mode();
+    if ((mode === 'day' || mode === 'week') && !this.clickEvent && !this.slideEvent) {
+      this.ports.navigateForward(EDITOR_PATH, { selectedTime: selection.selectedTime });
+    }
+    this.clickEvent = false;
+    this.slideEvent = false;
+  }
+
+  onEventSelected(record: Appointment): void {
+    if (!hasAppointmentId(record)) return;
+    this.clickEvent = true;
+    this.ports.hold(record);
+    this.ports.navigateForward(['in-session', 'appointments', 'details', record.appointment_id]);
+  }
+
+  onViewTitleChanged(title: string): void {
+    this.viewTitle.set(title);
+  }
+
+  addEvent(): void {
+    const selectedTime = this.mode() === 'month' ? dayjs(this.ports.now()).add(1, 'day').toDate() : this.selectedDay;
+    this.ports.navigateForward(EDITOR_PATH, { selectedTime });
+  }
+
+  /** A mode text, or the selector's change report. */
+  changeMode(change: CalendarMode | { detail: { value?: unknown } }): void {
+    const value = typeof change === 'string' ? change : change.detail.value;
+    if (value !== 'month' && value !== 'week' && value !== 'day') return;
+    this.mode.set(value);
+    setTimeout(() => {
+      this.calendarSlider = this.ports.pager();
+      this.ports.redraw();
+    }, DELAY.takePager);
+  }
+
+  onOrientationChanged(type: string): void {
+    this.orientation.set(type);
+    const mode = this.mode();
+    if (type === LANDSCAPE_PRIMARY && mode === 'month') this.changeMode('week');
+    else if (type !== LANDSCAPE_PRIMARY && mode === 'week') this.changeMode('month');
+    this.ports.redraw();
+  }
+
+  onPageChanged(): void {
+    this.slideEvent = true;
+    setTimeout(() => this.ports.setIndicator(), DELAY.indicatorAfterPageChange);
+  }
+
+  prevMonth(): void {
+    this.calendarSlider?.slidePrev();
+  }
+
+  nextMonth(): void {
+    this.calendarSlider?.slideNext();
+  }
+
+  async openDatePickerMaterial(): Promise<void> {
+    const handle = await this.ports.openDatePicker(this.datePickerObj, this.ports.now());
+    this.ports.redraw();
+    const result = await handle.result;
+    if (!result?.date || result.date === 'Invalid date') return;
+    const picked = parseRecordDateTime(result.date);
+    if (!picked) return;
+    const date = picked.startOf('day').toDate();
+    // A jump into another month loads that month; the control's report then finds no change.
+    const month = monthOf(date);
+    if (month !== this.currentMonth) {
+      this.currentMonth = month;
+      this.loadEvents();
+    }
+    this.currentDate.set(date);
+    setTimeout(() => {
+      const mode = this.mode();
+      if (mode === 'month' || mode === 'week') this.changeMode('day');
+    }, DELAY.jumpToDay);
+  }
+
+  private settle(load: number, refresher: Refresher | undefined): void {
+    if (refresher) this.release(refresher);
+    if (this.waitingRefresher?.load === load) this.waitingRefresher = null;
+  }
+
+  private releaseAbandoned(load: number): void {
+    if (this.waitingRefresher?.load !== load) return;
+    const { refresher } = this.waitingRefresher;
+    this.waitingRefresher = null;
+    this.release(refresher);
+  }
+
+  private release(refresher: Refresher): void {
+    refresher.disabled = true;
+    void refresher.complete();
+    setTimeout(() => (refresher.disabled = false), DELAY.refresherEnabled);
+  }
+
+  private async dismissLoading(): Promise<void> {
+    try {
+      await this.ports.dismissLoading();
+      this.ports.debug('dismissed');
+    } catch (error) {
+      this.ports.debug(error);
+    }
+  }
+}
