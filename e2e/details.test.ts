@@ -213,4 +213,20 @@ test.describe('surgery details', () => {
     await details(page).getByRole('button', { name: 'Editar información' }).click();
     await expect(page).toHaveURL(new RegExp(`/in-session/appointments/appointment/${surgery.appointment_id}$`));
   });
+
+  test('back from the editor shows the same details again, without a new log request', async ({ page, signIn, apiToken, baseURL }) => {
+    const { surgery } = await changedSeedSurgery(baseURL!, await apiToken('admin'));
+    await fixClockOn(page, surgery);
+    await signIn(page, 'admin');
+    const requests = countLogRequests(page);
+    await openDetails(page, surgery);
+    await details(page).getByRole('button', { name: 'Editar información' }).click();
+    await expect(page).toHaveURL(new RegExp(`/in-session/appointments/appointment/${surgery.appointment_id}$`));
+
+    await page.locator('app-appointment ion-back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/in-session/appointments/details/${surgery.appointment_id}$`));
+    await expect(details(page).locator('.cirugia')).toHaveText(surgery.cirugia);
+    await expect(logButton(page)).toBeVisible();
+    expect(requests).toHaveLength(1);
+  });
 });
