@@ -144,9 +144,13 @@ test.describe('surgery details', () => {
     await expect(screen).toContainText(`Cirujano especialista${surgery.cirujano}`);
     await expect(screen).toContainText(`Anestesiólogo${surgery.anestesiologo}`);
     await expect(screen).toContainText(`Paciente${surgery.paciente}`);
-    await expect(screen.locator('.scheduled')).toHaveText(`Agendado por:${surgery.usuario}${expected.stamp(surgery.date_creation)}`);
+    await expect(screen.locator('.scheduled')).toHaveText(
+      `Agendado por:${surgery.usuario}${expected.stamp(surgery.date_creation)}`,
+    );
     const last = surgery.lastModification!;
-    await expect(screen.locator('.last-change')).toHaveText(`Última modificación:${last.usuario} ${expected.stamp(last.date_modification)}`);
+    await expect(screen.locator('.last-change')).toHaveText(
+      `Última modificación:${last.usuario} ${expected.stamp(last.date_modification)}`,
+    );
     await expect(screen.getByRole('button', { name: 'Editar información' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('details-admin.png'), fullPage: true });
 
@@ -155,7 +159,12 @@ test.describe('surgery details', () => {
     await expect(page.getByText('Agendar médica')).toBeVisible();
   });
 
-  test('an admin opens the change log and sees the seeded entries; reopening asks for nothing', async ({ page, signIn, apiToken, baseURL }) => {
+  test('an admin opens the change log and sees the seeded entries; reopening asks for nothing', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { surgery, log } = await changedSeedSurgery(baseURL!, await apiToken('admin'));
     await fixClockOn(page, surgery);
     await signIn(page, 'admin');
@@ -166,7 +175,10 @@ test.describe('surgery details', () => {
 
     await openLog(page);
     await expect(logModal(page).locator('ion-title')).toHaveText('Bitácora de cirugía');
-    const rows = [['Usuario', 'Fecha', 'Cambio', 'Detalle'], ...log.map((e) => [e.usuario, expected.logCell(e.date_modification), e.cambio, e.details])];
+    const rows = [
+      ['Usuario', 'Fecha', 'Cambio', 'Detalle'],
+      ...log.map((e) => [e.usuario, expected.logCell(e.date_modification), e.cambio, e.details]),
+    ];
     await expect.poll(() => tableOf(page)).toEqual(rows);
     await page.screenshot({ path: test.info().outputPath('log-admin.png') });
 
@@ -197,7 +209,12 @@ test.describe('surgery details', () => {
     await expect(logModal(page).locator('tbody tr').first().locator('td').first()).toHaveText(log[0].usuario);
   });
 
-  test('an ordinary user sees no log button, still asks for the log, and can edit', async ({ page, signIn, apiToken, baseURL }) => {
+  test('an ordinary user sees no log button, still asks for the log, and can edit', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { surgery } = await changedSeedSurgery(baseURL!, await apiToken('admin'));
     await fixClockOn(page, surgery);
     await signIn(page, 'enfermeria');
@@ -214,7 +231,12 @@ test.describe('surgery details', () => {
     await expect(page).toHaveURL(new RegExp(`/in-session/appointments/appointment/${surgery.appointment_id}$`));
   });
 
-  test('back from the editor shows the same details again, without a new log request', async ({ page, signIn, apiToken, baseURL }) => {
+  test('back from the editor shows the same details again, without a new log request', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { surgery } = await changedSeedSurgery(baseURL!, await apiToken('admin'));
     await fixClockOn(page, surgery);
     await signIn(page, 'admin');

@@ -49,7 +49,9 @@ describe('AppointmentLogModal', () => {
 
   function table(fixture: ComponentFixture<AppointmentLogModal>): string[][] {
     const element = fixture.nativeElement as HTMLElement;
-    return [...element.querySelectorAll('tr')].map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim() ?? ''));
+    return [...element.querySelectorAll('tr')].map((row) =>
+      [...row.querySelectorAll('th, td')].map((cell) => cell.textContent?.trim() ?? ''),
+    );
   }
 
   it('shows the heading row alone until the log arrives, then the entries in the order received', async () => {
@@ -57,7 +59,9 @@ describe('AppointmentLogModal', () => {
     expect(table(fixture)).toEqual([['Usuario', 'Fecha', 'Cambio', 'Detalle']]);
 
     const loaded = store.getEventLog(41);
-    http.expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41')).flush({ error: false, message: '', logs: LOG });
+    http
+      .expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41'))
+      .flush({ error: false, message: '', logs: LOG });
     await loaded;
     await fixture.whenStable();
 
@@ -71,12 +75,18 @@ describe('AppointmentLogModal', () => {
   it('closed and opened again shows the same entries without a request', async () => {
     const first = await open();
     const loaded = store.getEventLog(41);
-    http.expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41')).flush({ error: false, message: '', logs: LOG });
+    http
+      .expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41'))
+      .flush({ error: false, message: '', logs: LOG });
     await loaded;
     first.destroy();
 
     const again = await open();
-    expect(table(again).slice(1).map((row) => row[0])).toEqual(['Sergio Ramírez', 'Ana Martínez']);
+    expect(
+      table(again)
+        .slice(1)
+        .map((row) => row[0]),
+    ).toEqual(['Sergio Ramírez', 'Ana Martínez']);
     // afterEach verifies that no request was made.
   });
 
@@ -84,7 +94,9 @@ describe('AppointmentLogModal', () => {
     store.appointment.logs = [LOG[1]];
     const fixture = await open();
     const loaded = store.getEventLog(41);
-    http.expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41')).flush('down', { status: 500, statusText: 'Server Error' });
+    http
+      .expectOne((request) => request.url.endsWith('appointments/get-appointment-log/41'))
+      .flush('down', { status: 500, statusText: 'Server Error' });
     await expect(loaded).rejects.toBeTruthy();
     await fixture.whenStable();
     expect(table(fixture).slice(1)).toEqual([['Ana Martínez', '05/03/2020 14:30 p. m.', 'registro', '']]);

@@ -5,6 +5,10 @@ import { AppointmentLogModalModule } from '../../components/appointment-log/appo
 import { AppointmentDetailsPage } from './appointment-details.page';
 
 @NgModule({
-  imports: [AppointmentLogModalModule, AppointmentDetailsPage, RouterModule.forChild([{ path: '', component: AppointmentDetailsPage }])],
+  imports: [
+    AppointmentLogModalModule,
+    AppointmentDetailsPage,
+    RouterModule.forChild([{ path: '', component: AppointmentDetailsPage }]),
+  ],
 })
 export class AppointmentDetailsPageModule {}

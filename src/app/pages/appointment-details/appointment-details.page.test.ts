@@ -53,7 +53,14 @@ describe('AppointmentDetailsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: WebSocketService, useValue: { sendMessage: () => undefined } },
-        { provide: UserService, useValue: { get user() { return user; } } },
+        {
+          provide: UserService,
+          useValue: {
+            get user() {
+              return user;
+            },
+          },
+        },
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create } },
       ],
@@ -71,7 +78,8 @@ describe('AppointmentDetailsPage', () => {
     return fixture;
   }
 
-  const text = (fixture: ComponentFixture<AppointmentDetailsPage>) => ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/ +/g, ' ');
+  const text = (fixture: ComponentFixture<AppointmentDetailsPage>) =>
+    ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/ +/g, ' ');
   const buttons = (fixture: ComponentFixture<AppointmentDetailsPage>) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
   const logRequests = () => http.match((request) => LOG_URL.test(request.url));
@@ -84,18 +92,33 @@ describe('AppointmentDetailsPage', () => {
 
     const shown = text(fixture);
     const rows = [
-      'Marzo 5, ', 'jueves',
-      'Apendicectomía', 'Piso: 2', 'Hora inicio: 02:30 p. m.', 'Hora fin: 04:00 p. m.',
-      'Cirujano especialista', 'Dra. Beatriz Salgado',
-      'Anestesiólogo', 'Dr. Jorge Navarro',
-      'Paciente', 'María García',
-      'Comentarios', 'Ayuno de 8 horas confirmado.',
-      'Agendado por:', 'Ana Martínez', '5/3/2020 \t 9:00 a. m.',
-      'Última modificación:', 'Sergio Ramírez 6/3/2020 \t 6:05 p. m.',
-      'Ver bitácora de modificaciones', 'Editar información',
+      'Marzo 5, ',
+      'jueves',
+      'Apendicectomía',
+      'Piso: 2',
+      'Hora inicio: 02:30 p. m.',
+      'Hora fin: 04:00 p. m.',
+      'Cirujano especialista',
+      'Dra. Beatriz Salgado',
+      'Anestesiólogo',
+      'Dr. Jorge Navarro',
+      'Paciente',
+      'María García',
+      'Comentarios',
+      'Ayuno de 8 horas confirmado.',
+      'Agendado por:',
+      'Ana Martínez',
+      '5/3/2020 \t 9:00 a. m.',
+      'Última modificación:',
+      'Sergio Ramírez 6/3/2020 \t 6:05 p. m.',
+      'Ver bitácora de modificaciones',
+      'Editar información',
     ];
     const positions = rows.map((row) => shown.indexOf(row));
-    expect(positions.every((at) => at >= 0), `missing: ${rows.filter((_, i) => positions[i] < 0).join(' | ')}`).toBe(true);
+    expect(
+      positions.every((at) => at >= 0),
+      `missing: ${rows.filter((_, i) => positions[i] < 0).join(' | ')}`,
+    ).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 
@@ -126,16 +149,19 @@ describe('AppointmentDetailsPage', () => {
     expect(logRequests()).toHaveLength(0);
   });
 
-  it.each([['admin'], ['superadmin'], ['enfermeria'], [undefined]])('asks once for the log of the shown surgery (role %s)', async (role) => {
-    user.role = role;
-    const held = surgery();
-    await open(held);
-    const requests = logRequests();
-    expect(requests.map((request) => LOG_URL.exec(request.request.url)?.[1])).toEqual(['41']);
-    requests[0].flush({ error: false, message: '', logs: [{ usuario: 'Ana Martínez', cambio: 'registro' }] });
-    await Promise.resolve();
-    expect(held.logs).toEqual([{ usuario: 'Ana Martínez', cambio: 'registro' }]);
-  });
+  it.each([['admin'], ['superadmin'], ['enfermeria'], [undefined]])(
+    'asks once for the log of the shown surgery (role %s)',
+    async (role) => {
+      user.role = role;
+      const held = surgery();
+      await open(held);
+      const requests = logRequests();
+      expect(requests.map((request) => LOG_URL.exec(request.request.url)?.[1])).toEqual(['41']);
+      requests[0].flush({ error: false, message: '', logs: [{ usuario: 'Ana Martínez', cambio: 'registro' }] });
+      await Promise.resolve();
+      expect(held.logs).toEqual([{ usuario: 'Ana Martínez', cambio: 'registro' }]);
+    },
+  );
 
   it('a failed log request shows nothing and keeps the log the record had', async () => {
     const carried = [{ usuario: 'Ana Martínez', cambio: 'registro' }];

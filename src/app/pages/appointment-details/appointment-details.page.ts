@@ -49,9 +49,7 @@ export class AppointmentDetailsPage {
 
   constructor() {
     addIcons({ eye, create });
-    this.store.appointmentChange
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((record) => this.appointment.set(record));
+    this.store.appointmentChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((record) => this.appointment.set(record));
     this.getAppointmentLog();
   }
 

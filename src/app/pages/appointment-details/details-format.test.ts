@@ -9,18 +9,24 @@ describe('details display texts', () => {
     ['end in the afternoon', clockText, '2020/03/05 16:00:00', '04:00 p. m.'],
     ['a morning hour keeps its leading zero', clockText, '2020/03/05 09:05:00', '09:05 a. m.'],
     ['midnight is 12 in the morning', clockText, '2020/03/05 00:15:00', '12:15 a. m.'],
-    ['creation at 9 a.m.: the date, a gap, the time without a leading zero', stampText, '2020/03/05 09:00:00', '5/3/2020 \t 9:00 a. m.'],
+    [
+      'creation at 9 a.m.: the date, a gap, the time without a leading zero',
+      stampText,
+      '2020/03/05 09:00:00',
+      '5/3/2020 \t 9:00 a. m.',
+    ],
     ['creation in the evening', stampText, '2020/12/24 21:45:10', '24/12/2020 \t 9:45 p. m.'],
   ])('%s', (_name, format, value, expected) => {
     expect(format(value)).toBe(expected);
   });
 
-  it.each([dayText, weekdayText, clockText, stampText].flatMap((format) => [undefined, null, '', 'sin fecha'].map((value) => [format.name, format, value] as const)))(
-    '%s of %j is empty text',
-    (_name, format, value) => {
-      expect(format(value)).toBe('');
-    },
-  );
+  it.each(
+    [dayText, weekdayText, clockText, stampText].flatMap((format) =>
+      [undefined, null, '', 'sin fecha'].map((value) => [format.name, format, value] as const),
+    ),
+  )('%s of %j is empty text', (_name, format, value) => {
+    expect(format(value)).toBe('');
+  });
 });
 
 describe('last-change row', () => {
