@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { TopLoading } from '../platform/top-loading';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { type Appointment, type ListFilter, newAppointment } from '../models';
@@ -62,7 +62,7 @@ function setUp() {
       provideZonelessChangeDetection(),
       provideHttpClient(withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
-      { provide: LoadingController, useValue: loading },
+      { provide: TopLoading, useValue: loading },
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: ToastController, useValue: { create: vi.fn() } },
       { provide: DeviceService, useValue: { ready: () => Promise.resolve() } },

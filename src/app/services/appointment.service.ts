@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject, type Subscription } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
 import { dayjs, parseWireDateTime } from '../dates/record-dates';
 import { ANNOUNCEMENT_TARGET, type Appointment, type AppointmentLogEntry, type ListFilter, newAppointment } from '../models';
 import { debugLog } from '../platform/debug-log';
+import { TopLoading } from '../platform/top-loading';
 import { BackendService } from './backend.service';
 import { readEnvelope } from './envelope';
 import { WebSocketService } from './web-socket.service';
@@ -32,7 +32,7 @@ type LoadOutcome = { kind: 'loaded'; list: Appointment[] } | { kind: 'failed'; f
 export class AppointmentService {
   private readonly backend = inject(BackendService);
   private readonly socket = inject(WebSocketService);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(TopLoading);
 
   /** The last list published. */
   appointments: Appointment[] = [];

@@ -116,10 +116,11 @@ describe('session token on requests', () => {
     http.expectOne('/api/appointments/get-appointment/4').flush(refusal, { status: 401, statusText: 'Unauthorized' });
     const failure = await first.catch((error: unknown) => error);
     await second.catch(() => undefined);
+    // The sign-out is loaded on first use.
+    await vi.waitFor(() => expect(states).toEqual([true, false]));
     await settle();
 
     expect(failure).toBeInstanceOf(HttpErrorResponse);
-    expect(states).toEqual([true, false]);
     expect(store.entries.has(SESSION_KEY)).toBe(false);
     // Two refusals at once: one toast.
     expect(toasts.create).toHaveBeenCalledTimes(1);

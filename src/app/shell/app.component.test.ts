@@ -46,11 +46,12 @@ describe('AppComponent start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('does nothing before the platform is ready, then routes, sets up push, the handler and the resume reload in order', async () => {
+  it('does nothing before the platform is ready, then routes, installs the handler and the resume reload in order', async () => {
     const { calls, ready, resume } = setUp();
     expect(calls).toEqual([]);
     await ready();
-    expect(calls).toEqual(['root login', 'push']);
+    // In a browser there is no push set-up at all.
+    expect(calls).toEqual(['root login']);
     await vi.advanceTimersByTimeAsync(SOCKET_HANDLER_DELAY_MS - 1);
     expect(calls).not.toContain('setOnMessage');
     await vi.advanceTimersByTimeAsync(1);
@@ -59,14 +60,16 @@ describe('AppComponent start-up', () => {
     expect(calls.at(-1)).toBe('getEvents undefined');
   });
 
-  it('sets the status bar only on a device', async () => {
+  it('sets the status bar and sets up push only on a device, push after the session routing', async () => {
     const browser = setUp();
     await browser.ready();
     expect(browser.calls).not.toContain('status bar');
     TestBed.resetTestingModule();
     const device = setUp({ onDevice: true });
     await device.ready();
-    expect(device.calls[0]).toBe('status bar');
+    expect(device.calls.slice(0, 2)).toEqual(['status bar', 'root login']);
+    await vi.waitFor(() => expect(device.calls).toContain('push'));
+    expect(device.calls.indexOf('push')).toBeGreaterThan(device.calls.indexOf('root login'));
   });
 
   it.each([

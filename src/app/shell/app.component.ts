@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -13,7 +13,6 @@ import { AppointmentService } from '../services/appointment.service';
 import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { isChangeAnnouncement } from './announcement';
-import { PushRegistration } from './push-registration';
 import { SideMenuComponent } from './side-menu.component';
 
 /** Delay before the announcement handler replaces the relay's initial one. */
@@ -37,7 +36,7 @@ export class AppComponent {
   private readonly menu = inject(MenuController);
   private readonly store = inject(AppointmentService);
   private readonly socket = inject(WebSocketService);
-  private readonly push = inject(PushRegistration);
+  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     this.initializeApp();
@@ -50,7 +49,10 @@ export class AppComponent {
         if (logged) this.redirectTo(this.users.user?.role);
         else void this.nav.navigateRoot('login', { replaceUrl: true });
       });
-      this.push.start();
+      // Push exists only inside an installed app; a browser never loads its code.
+      if (this.device.isDevice()) {
+        void import('./push-registration').then(({ PushRegistration }) => this.injector.get(PushRegistration).start());
+      }
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
       // Back in the foreground: the current month, unfiltered; the result is not needed here.
       this.device.resume.subscribe(() => this.store.getEvents().catch(() => undefined));
