@@ -30,6 +30,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  // eslint-disable-next-line no-empty-pattern
   signIn: async ({}, use) => {
     await use(async (page, user, password = DEMO_PASSWORD) => {
       await page.goto('/login');

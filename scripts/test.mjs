@@ -8,6 +8,7 @@ const suites = [
   { name: 'browser', cmd: 'npx', args: ['playwright', 'test'] },
 ];
 
+// eslint-disable-next-line no-control-regex -- colour codes start with ESC
 const ANSI = /\u001b\[[0-9;]*m/g;
 
 function run({ cmd, args }) {
