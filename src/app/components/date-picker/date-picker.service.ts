@@ -23,10 +23,11 @@ export class DatePickerService {
       component: DatePickerComponent,
       componentProps: { config, selected },
       cssClass: 'velmora-date-picker',
-      // A centred card rather than a full-screen sheet on a phone.
       htmlAttributes: { 'aria-label': config.titleLabel },
     });
-    modal.style.setProperty('--width', 'min(360px, calc(100% - 24px))');
+    // A centred card rather than a full-screen sheet on a phone: 360 px wide upright, wider on a
+    // phone on its side, where the header moves beside the month.
+    modal.style.setProperty('--width', 'min(calc(100% - 24px), max(360px, calc(100vw - 100vh + 120px)))');
     modal.style.setProperty('--height', 'auto');
     modal.style.setProperty('--max-height', 'calc(100% - 24px)');
     modal.style.setProperty('--border-radius', '16px');
