@@ -36,8 +36,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.goto('/login');
       await page.locator('ion-input[formcontrolname="email"] input').fill(user);
       await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+      // The calendar loads its month on entry: wait for that list so tests start from a settled screen.
+      const listed = page.waitForResponse((response) => response.url().includes('/api/appointments/get-all/'));
       await page.getByRole('button', { name: 'Inicia sesión' }).click();
       await expect(page).toHaveURL(/\/in-session\/appointments$/);
+      await listed;
     });
   },
   apiToken: async ({ backend }, use) => {
