@@ -1,6 +1,6 @@
 /**
- * Settings of the date picker dialog (spec Parts 3.2 and 3.6). The names follow the settings
- * table of the date jump, so the calendar and the editor screens can keep them as
+ * Settings of the date picker dialog, shared by the calendar's date jump and the editor's date
+ * row. The names follow that settings table, so the calendar and the editor screens can keep them as
  * `datePickerObj`.
  */
 export interface DatePickerConfig {
@@ -47,7 +47,7 @@ export const VELMORA_MONTHS: readonly string[] = [
 
 export const VELMORA_WEEKDAY_LETTERS: readonly string[] = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 
-/** The configuration table of Part 3.2 / Part 3.6. */
+/** Velmora's date picker: Spanish labels, Monday-first grid, "YYYY/MM/DD" result, closes on selection. */
 export function velmoraDatePickerConfig(inputDate: Date = new Date()): DatePickerConfig {
   return {
     inputDate,

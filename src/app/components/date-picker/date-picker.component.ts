@@ -53,7 +53,7 @@ export const INVALID_DATE = 'Invalid date';
 
 let nextId = 0;
 
-/** The content of the date picker modal (spec Parts 3.2 and 3.6). */
+/** The content of the date picker modal. */
 @Component({
   selector: 'app-date-picker',
   templateUrl: './date-picker.component.html',

@@ -12,7 +12,7 @@ export interface DatePickerHandle {
   result: Promise<DatePickerResult>;
 }
 
-/** Opens the date picker dialog (spec Parts 3.2 and 3.6) as an Ionic modal. */
+/** Opens the date picker dialog as an Ionic modal. */
 @Injectable({ providedIn: 'root' })
 export class DatePickerService {
   private readonly modals = inject(ModalController);

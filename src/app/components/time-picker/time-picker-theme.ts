@@ -1,4 +1,4 @@
-/** Colours of the clock-face time picker (spec Part 3.6, `velmoraTheme`). */
+/** Colours of the clock-face time picker (the editor's `velmoraTheme`). */
 export interface TimePickerTheme {
   container: { bodyBackgroundColor: string; buttonColor: string };
   dial: { dialBackgroundColor: string };

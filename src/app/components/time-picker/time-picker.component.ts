@@ -25,7 +25,7 @@ interface BackButtonEvent extends Event {
 }
 
 /**
- * The clock-face time picker (spec Part 3.6). Declared where it is used and opened with
+ * The clock-face time picker. Declared where it is used and opened with
  * `open()`; the dialog is drawn over the whole screen (appended to the document body) while open.
  *
  * `timeChanged` carries the dial's time as "hh:mm AM" / "hh:mm PM" on every change of hour,
