@@ -92,7 +92,7 @@ async function fixClockOn(page: Page, surgery: WireSurgery): Promise<void> {
 
 /** From the calendar's day view, taps the surgery's box. */
 async function openDetails(page: Page, surgery: WireSurgery): Promise<void> {
-  await page.getByText('Cirugías del día').click();
+  await page.locator('ion-segment-button', { hasText: 'Cirugías del día' }).click();
   await page.locator('.calendar-event-inner', { hasText: surgery.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`/in-session/appointments/details/${surgery.appointment_id}$`));
   await expect(page.locator('app-appointment-details ion-title')).toHaveText('Detalles de la cirugía');
