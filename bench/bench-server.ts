@@ -38,9 +38,16 @@ export function fillSurgeries(db: Database, userId: number, surgeries: number, m
     for (let i = 0; i < surgeries; i++) {
       const day = Math.floor((i * days) / surgeries);
       const slot = i % 20;
-      const start = wallClockOf(new Date(first.getFullYear(), first.getMonth(), first.getDate() + day, 7 + (slot >> 1), (slot & 1) * 30));
+      const start = wallClockOf(
+        new Date(first.getFullYear(), first.getMonth(), first.getDate() + day, 7 + (slot >> 1), (slot & 1) * 30),
+      );
       const input = readSurgeryInput(
-        surgeryPayload(start, 90, { piso: i % 3 ? 2 : 4, status: i % 11 ? 1 : 2, paciente: `Paciente ${i}`, cirugia: `Procedimiento ${i % 40}` }),
+        surgeryPayload(start, 90, {
+          piso: i % 3 ? 2 : 4,
+          status: i % 11 ? 1 : 2,
+          paciente: `Paciente ${i}`,
+          cirugia: `Procedimiento ${i % 40}`,
+        }),
       );
       if (!input.ok) throw new Error(input.problems.join(' '));
       saveSurgery(db, null, input.fields, { id: userId, name: 'Ana Martínez' }, today.getTime() - 86_400_000);
@@ -55,7 +62,14 @@ export async function startBenchServer(options: { surgeries?: number; months?: n
   const settings = parseSettings({ VELMORA_LOGIN_MAX_PER_ADDRESS: '100000' }, readDefaults());
   const userId = insertUser(
     db,
-    { username: 'admin', email: null, passwordHash: await hashPassword(PASSWORD, settings.argon2), firstName: 'Ana', lastName: 'Martínez', role: 'admin' },
+    {
+      username: 'admin',
+      email: null,
+      passwordHash: await hashPassword(PASSWORD, settings.argon2),
+      firstName: 'Ana',
+      lastName: 'Martínez',
+      role: 'admin',
+    },
     Date.now(),
   );
   if (options.surgeries) fillSurgeries(db, userId, options.surgeries, options.months ?? 12);

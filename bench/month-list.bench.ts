@@ -30,11 +30,13 @@ async function main() {
     return samples;
   };
   // A change anywhere moves the data version on, so the next list is built again.
-  const fresh = await measure(() => server.db.run("UPDATE surgeries SET descripcion = descripcion WHERE id = 1"));
+  const fresh = await measure(() => server.db.run('UPDATE surgeries SET descripcion = descripcion WHERE id = 1'));
   const cached = await measure(() => undefined);
   await server.close();
 
-  console.log(`month list: ${SURGERIES} surgeries over ${MONTHS} months; ${rows} in the month, ${(first.body.length / 1024).toFixed(0)} KiB a reply`);
+  console.log(
+    `month list: ${SURGERIES} surgeries over ${MONTHS} months; ${rows} in the month, ${(first.body.length / 1024).toFixed(0)} KiB a reply`,
+  );
   console.log(`month list built p50: ${ms(percentile(fresh, 50))}`);
   console.log(`month list built p99: ${ms(percentile(fresh, 99))} (aim < 15 ms)`);
   console.log(`month list unchanged p50: ${ms(percentile(cached, 50))}`);

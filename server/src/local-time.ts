@@ -103,8 +103,7 @@ export function addMinutes(w: WallClock, minutes: number): WallClock {
  * once per surgery of a month list and are kept to plain slicing.
  */
 /** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY/MM/DD HH:mm:ss". */
-export const storedToSlash = (text: string) =>
-  `${text.slice(0, 4)}/${text.slice(5, 7)}/${text.slice(8, 10)}${text.slice(10)}`;
+export const storedToSlash = (text: string) => `${text.slice(0, 4)}/${text.slice(5, 7)}/${text.slice(8, 10)}${text.slice(10)}`;
 /** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY-MM-DDTHH:mm:ss". */
 export const storedToIsoLocal = (text: string) => `${text.slice(0, 10)}T${text.slice(11)}`;
 /** Stored "YYYY-MM-DD HH:mm:ss" as "hh:mm a". */

@@ -67,7 +67,9 @@ async function main(): Promise<void> {
   console.log(`Velmora listening on http://${host}:${port}`);
   console.log(`Database: ${join(dataDir, 'velmora.sqlite')} (time zone ${Intl.DateTimeFormat().resolvedOptions().timeZone})`);
   if (seeded) console.log('Seeded an empty database with demo surgeries.');
-  console.log(`Demo users: ${DEMO_USERS.map((u) => `${u.username} (${u.role})`).join(', ')}; password from VELMORA_DEMO_PASSWORD.`);
+  console.log(
+    `Demo users: ${DEMO_USERS.map((u) => `${u.username} (${u.role})`).join(', ')}; password from VELMORA_DEMO_PASSWORD.`,
+  );
 }
 
 main().catch((error: unknown) => {

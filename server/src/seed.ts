@@ -13,17 +13,47 @@ export const DEMO_USERS = [
 ] as const;
 
 const PROCEDURES = [
-  'Colecistectomía laparoscópica', 'Apendicectomía', 'Hernioplastia inguinal', 'Artroplastia de rodilla',
-  'Artroplastia de cadera', 'Cesárea programada', 'Histerectomía', 'Tiroidectomía', 'Safenectomía',
-  'Amigdalectomía', 'Facoemulsificación de catarata', 'Reparación de manguito rotador',
-  'Laminectomía lumbar', 'Resección transuretral de próstata', 'Mastectomía parcial', 'Septoplastia',
+  'Colecistectomía laparoscópica',
+  'Apendicectomía',
+  'Hernioplastia inguinal',
+  'Artroplastia de rodilla',
+  'Artroplastia de cadera',
+  'Cesárea programada',
+  'Histerectomía',
+  'Tiroidectomía',
+  'Safenectomía',
+  'Amigdalectomía',
+  'Facoemulsificación de catarata',
+  'Reparación de manguito rotador',
+  'Laminectomía lumbar',
+  'Resección transuretral de próstata',
+  'Mastectomía parcial',
+  'Septoplastia',
 ];
 const SURGEONS = [
-  'Dr. Alejandro Torres', 'Dra. Beatriz Salgado', 'Dr. Carlos Mendoza', 'Dra. Daniela Ortiz',
-  'Dr. Eduardo Villalobos', 'Dra. Fernanda Ríos', 'Dr. Gustavo Peña',
+  'Dr. Alejandro Torres',
+  'Dra. Beatriz Salgado',
+  'Dr. Carlos Mendoza',
+  'Dra. Daniela Ortiz',
+  'Dr. Eduardo Villalobos',
+  'Dra. Fernanda Ríos',
+  'Dr. Gustavo Peña',
 ];
 const ANAESTHETISTS = ['Dr. Héctor Lozano', 'Dra. Irene Campos', 'Dr. Jorge Navarro', 'Dra. Karla Fuentes'];
-const FIRST = ['María', 'José', 'Guadalupe', 'Juan', 'Rosa', 'Luis', 'Carmen', 'Miguel', 'Elena', 'Francisco', 'Patricia', 'Raúl'];
+const FIRST = [
+  'María',
+  'José',
+  'Guadalupe',
+  'Juan',
+  'Rosa',
+  'Luis',
+  'Carmen',
+  'Miguel',
+  'Elena',
+  'Francisco',
+  'Patricia',
+  'Raúl',
+];
 const LAST = ['García', 'López', 'Pérez', 'Sánchez', 'Gómez', 'Flores', 'Díaz', 'Reyes', 'Cruz', 'Morales', 'Jiménez', 'Vargas'];
 const NOTES = ['', '', '', 'Paciente con alergia a la penicilina.', 'Requiere banco de sangre.', 'Ayuno de 8 horas confirmado.'];
 
@@ -37,7 +67,11 @@ function random(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]! };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!,
+  };
 }
 
 /** The save payload the app would send for a surgery from `start` lasting `minutes`. */
@@ -71,7 +105,11 @@ function fieldsOf(payload: Record<string, unknown>): SurgeryFields {
 export async function seedDemoUsers(db: Database, password: string, cost: Argon2Cost, now: number) {
   const passwordHash = await hashPassword(password, cost);
   return DEMO_USERS.map((u) => ({
-    id: insertUser(db, { username: u.username, email: u.email, passwordHash, firstName: u.firstName, lastName: u.lastName, role: u.role }, now),
+    id: insertUser(
+      db,
+      { username: u.username, email: u.email, passwordHash, firstName: u.firstName, lastName: u.lastName, role: u.role },
+      now,
+    ),
     name: `${u.firstName} ${u.lastName}`,
   }));
 }
@@ -116,7 +154,13 @@ export function seedDemoSurgeries(db: Database, users: { id: number; name: strin
           saveSurgery(db, created.id, { ...fields, status: 2 }, admin!, changeAt(1));
           saveSurgery(db, created.id, fields, superadmin!, changeAt(2));
         } else if (roll < 0.3) {
-          saveSurgery(db, created.id, { ...fields, cirujano: rnd.pick(SURGEONS), piso: fields.piso === 2 ? 4 : 2 }, admin!, changeAt(1));
+          saveSurgery(
+            db,
+            created.id,
+            { ...fields, cirujano: rnd.pick(SURGEONS), piso: fields.piso === 2 ? 4 : 2 },
+            admin!,
+            changeAt(1),
+          );
         }
       }
     }

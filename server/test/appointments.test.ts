@@ -11,13 +11,26 @@ let t: TestApp;
 afterEach(() => t?.app.close());
 
 const TODAY = new Date(2025, 11, 20, 10, 0, 0);
-const at = (y: number, m: number, d: number, hour = 9, minute = 0): WallClock => ({ year: y, month: m, day: d, hour, minute, second: 0 });
+const at = (y: number, m: number, d: number, hour = 9, minute = 0): WallClock => ({
+  year: y,
+  month: m,
+  day: d,
+  hour,
+  minute,
+  second: 0,
+});
 
 /** Stores a surgery as the demo admin would, without going through HTTP. */
 function addSurgery(start: WallClock, fields: Record<string, unknown> = {}, minutes = 60): number {
   const input = readSurgeryInput(surgeryPayload(start, minutes, fields));
   if (!input.ok) throw new Error(input.problems.join(' '));
-  const outcome = saveSurgery(t.db, null, input.fields, { id: t.users.admin, name: 'Ana Martínez' }, TODAY.getTime() - 86_400_000);
+  const outcome = saveSurgery(
+    t.db,
+    null,
+    input.fields,
+    { id: t.users.admin, name: 'Ana Martínez' },
+    TODAY.getTime() - 86_400_000,
+  );
   if (!outcome.saved) throw new Error('not saved');
   return outcome.id;
 }
@@ -170,7 +183,8 @@ describe('one surgery and its log', () => {
     const id = addSurgery(at(2025, 12, 15));
     const reply = await get(t.app, `appointments/get-appointment-log/${id}`, user ? await login(t.app, user) : undefined);
     expect(reply.statusCode).toBe(status);
-    if (status === 200) expect(body(reply)).toMatchObject({ error: false, logs: [{ cambio: 'registro', usuario: 'Ana Martínez' }] });
+    if (status === 200)
+      expect(body(reply)).toMatchObject({ error: false, logs: [{ cambio: 'registro', usuario: 'Ana Martínez' }] });
     else expect(body(reply)).toMatchObject({ error: true, message: expect.any(String) });
     if (status === 403) expect(body(reply).message).toBe(LOG_FORBIDDEN);
   });
@@ -183,7 +197,12 @@ describe('save', () => {
     t = await makeApp({ now: TODAY });
     const nurse = await login(t.app, 'enfermeria');
     const admin = await login(t.app, 'admin');
-    const created = await post(t.app, 'appointments/save', { ...surgeryPayload(start, 60), usuario: String(t.users.admin) }, nurse);
+    const created = await post(
+      t.app,
+      'appointments/save',
+      { ...surgeryPayload(start, 60), usuario: String(t.users.admin) },
+      nurse,
+    );
     expect(body(created)).toEqual({ error: false, message: SAVED });
     const [record] = await list(nurse, '12');
     const id = record!.appointment_id;
@@ -266,7 +285,12 @@ describe('save', () => {
     const token = await login(t.app, 'admin');
     const id = addSurgery(start);
     const before = t.db.all('SELECT * FROM surgeries');
-    const reply = await post(t.app, 'appointments/save', { ...surgeryPayload(start, 60), appointment_id: id, ...change, status: 2 }, token);
+    const reply = await post(
+      t.app,
+      'appointments/save',
+      { ...surgeryPayload(start, 60), appointment_id: id, ...change, status: 2 },
+      token,
+    );
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ error: true, message: expect.stringContaining(word) });
     expect(t.db.all('SELECT * FROM surgeries')).toEqual(before);

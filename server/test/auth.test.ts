@@ -9,17 +9,20 @@ afterEach(() => t?.app.close());
 const MINUTE = 60_000;
 
 describe('sign-in', () => {
-  it.each(['admin', 'ADMIN', 'admin@hospital.test', ' Admin@Hospital.test '])('signs %s in with a token and no secret', async (email) => {
-    t = await makeApp();
-    const reply = await post(t.app, 'user/login', { email, password: PASSWORD, id: 0, role: '', active: 1 });
-    expect(reply.statusCode).toBe(200);
-    const { user, error } = body(reply) as { user: Record<string, unknown>; error: boolean };
-    expect(error).toBe(false);
-    expect(user).toMatchObject({ id: t.users.admin, username: 'admin', role: 'admin', first_name: 'Ana', active: 1 });
-    expect(user['token']).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(user).not.toHaveProperty('password');
-    expect(reply.body).not.toContain('argon2');
-  });
+  it.each(['admin', 'ADMIN', 'admin@hospital.test', ' Admin@Hospital.test '])(
+    'signs %s in with a token and no secret',
+    async (email) => {
+      t = await makeApp();
+      const reply = await post(t.app, 'user/login', { email, password: PASSWORD, id: 0, role: '', active: 1 });
+      expect(reply.statusCode).toBe(200);
+      const { user, error } = body(reply) as { user: Record<string, unknown>; error: boolean };
+      expect(error).toBe(false);
+      expect(user).toMatchObject({ id: t.users.admin, username: 'admin', role: 'admin', first_name: 'Ana', active: 1 });
+      expect(user['token']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(user).not.toHaveProperty('password');
+      expect(reply.body).not.toContain('argon2');
+    },
+  );
 
   it('gives a wrong password and an unknown user the very same reply', async () => {
     t = await makeApp();

@@ -29,27 +29,39 @@ const BAD_BODIES: [string, string | undefined, string, RegExp][] = [
 const ENDPOINTS = ['user/login', 'user/set-player-id', 'appointments/save'];
 
 describe('bad input', () => {
-  it.each(BAD_BODIES)('%s gets a 200 envelope error on every endpoint and changes nothing', async (_name, type, payload, message) => {
-    t = await makeApp();
-    const token = await login(t.app, 'admin');
-    const before = t.db.all('SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d');
-    for (const endpoint of ENDPOINTS) {
-      const reply = await t.app.inject({
-        method: 'POST',
-        url: `/api/${endpoint}`,
-        headers: { authorization: `Bearer ${token}`, ...(type ? { 'content-type': type } : {}) },
-        payload,
-      });
-      expect(reply.statusCode, endpoint).toBe(200);
-      expect(body(reply), endpoint).toEqual({ error: true, message: expect.stringMatching(message) });
-    }
-    expect(t.db.all('SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d')).toEqual(before);
-  });
+  it.each(BAD_BODIES)(
+    '%s gets a 200 envelope error on every endpoint and changes nothing',
+    async (_name, type, payload, message) => {
+      t = await makeApp();
+      const token = await login(t.app, 'admin');
+      const before = t.db.all(
+        'SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d',
+      );
+      for (const endpoint of ENDPOINTS) {
+        const reply = await t.app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { authorization: `Bearer ${token}`, ...(type ? { 'content-type': type } : {}) },
+          payload,
+        });
+        expect(reply.statusCode, endpoint).toBe(200);
+        expect(body(reply), endpoint).toEqual({ error: true, message: expect.stringMatching(message) });
+      }
+      expect(
+        t.db.all(
+          'SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d',
+        ),
+      ).toEqual(before);
+    },
+  );
 
   it('answers an oversize body with 413 and an envelope', async () => {
     t = await makeApp({ env: { VELMORA_BODY_LIMIT_BYTES: '2048' } });
     const token = await login(t.app, 'admin');
-    for (const [endpoint, auth] of [['user/login', undefined], ['appointments/save', token]] as const) {
+    for (const [endpoint, auth] of [
+      ['user/login', undefined],
+      ['appointments/save', token],
+    ] as const) {
       const reply = await post(t.app, endpoint, { ...surgeryPayload(start, 60), descripcion: 'x'.repeat(4000) }, auth);
       expect(reply.statusCode).toBe(413);
       expect(body(reply)).toEqual({ error: true, message: 'La solicitud es demasiado grande.' });
@@ -71,7 +83,12 @@ describe('bad input', () => {
 
   it('survives a malformed percent-encoding', async () => {
     t = await makeApp();
-    const reply = await t.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': FORM }, payload: 'json=%E0%A4%A' });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { 'content-type': FORM },
+      payload: 'json=%E0%A4%A',
+    });
     expect(reply.statusCode).toBe(200);
     expect(body(reply).error).toBe(true);
   });

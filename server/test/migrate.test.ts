@@ -30,7 +30,9 @@ describe('migrations', () => {
   it('build the shipped schema', () => {
     const db = openSqlite(':memory:');
     expect(migrate(db).length).toBeGreaterThan(0);
-    const tables = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
+    const tables = db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .map((r) => r.name);
     expect(tables).toEqual(expect.arrayContaining(['audit_log', 'player_devices', 'sessions', 'surgeries', 'users']));
   });
 });

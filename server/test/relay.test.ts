@@ -75,7 +75,15 @@ describe('relay', () => {
   it('drops malformed frames without closing, and passes the next good one', async () => {
     const url = await start();
     const [a, b] = await Promise.all([connect(url), connect(url)]);
-    for (const bad of ['hola', '[1,2]', 'null', '"velmora"', '{"id":1,"target":"velmora_events"}', '{"id":"velmora"}', '{"target":"x"}']) {
+    for (const bad of [
+      'hola',
+      '[1,2]',
+      'null',
+      '"velmora"',
+      '{"id":1,"target":"velmora_events"}',
+      '{"id":"velmora"}',
+      '{"target":"x"}',
+    ]) {
       a!.socket.send(bad);
     }
     a!.socket.send(Buffer.from(ANNOUNCEMENT), { binary: true });

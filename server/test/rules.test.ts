@@ -149,9 +149,17 @@ describe('audit entries', () => {
     [{ status: 1 }, 2, 'reactivación', 'Estado: cancelada → activa'],
     [{ piso: 4 }, 1, 'edición', 'Piso: 2 → 4'],
     [{ starts_at: '2026-01-01 00:00:00' }, 1, 'edición', 'Inicio: 2026/01/01 00:10:00 → 2026/01/01 00:00:00'],
-    [{ paciente: 'José Pérez', status: 2 }, 1, 'cancelación', 'Paciente: «María García» → «José Pérez»; Estado: activa → cancelada'],
+    [
+      { paciente: 'José Pérez', status: 2 },
+      1,
+      'cancelación',
+      'Paciente: «María García» → «José Pérez»; Estado: activa → cancelada',
+    ],
   ])('%o from status %i is a %s: %s', (change, fromStatus, cambio, details) => {
-    expect(describeChange({ ...base, status: fromStatus }, { ...base, status: fromStatus, ...change })).toEqual({ cambio, details });
+    expect(describeChange({ ...base, status: fromStatus }, { ...base, status: fromStatus, ...change })).toEqual({
+      cambio,
+      details,
+    });
   });
 
   it('records nothing when nothing changed', () => {

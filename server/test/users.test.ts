@@ -63,7 +63,17 @@ describe('get-users-by-role', () => {
     expect(reply).toEqual({
       error: false,
       message: '',
-      users: [{ id: t.users.admin, email: 'admin@hospital.test', username: 'admin', first_name: 'Ana', last_name: 'Martínez', role: 'admin', active: 1 }],
+      users: [
+        {
+          id: t.users.admin,
+          email: 'admin@hospital.test',
+          username: 'admin',
+          first_name: 'Ana',
+          last_name: 'Martínez',
+          role: 'admin',
+          active: 1,
+        },
+      ],
     });
     expect(body(await get(t.app, 'user/get-users-by-role/cirujano', token)).users).toEqual([]);
   });

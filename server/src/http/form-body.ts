@@ -32,8 +32,7 @@ export async function formBodyParsers(app: FastifyInstance, bodyLimit: number): 
 
 export type JsonField = { ok: true; value: Record<string, unknown> } | { ok: false; message: string };
 
-const NOT_FORM_MESSAGE =
-  'La solicitud debe enviarse como formulario (application/x-www-form-urlencoded) con el campo json.';
+const NOT_FORM_MESSAGE = 'La solicitud debe enviarse como formulario (application/x-www-form-urlencoded) con el campo json.';
 
 /** The payload of a request: the `json` field, which must hold exactly one JSON object. */
 export function readJsonField(body: unknown): JsonField {

@@ -15,9 +15,7 @@ export interface SurgeryFields {
   date_notification: string;
 }
 
-export type SurgeryInput =
-  | { ok: true; id: number | null; fields: SurgeryFields }
-  | { ok: false; problems: string[] };
+export type SurgeryInput = { ok: true; id: number | null; fields: SurgeryFields } | { ok: false; problems: string[] };
 
 const TEXTS = [
   ['cirugia', 'Cirugía'],

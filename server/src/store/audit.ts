@@ -18,10 +18,14 @@ export function appendAudit(
   at: number,
   entry: ChangeEntry,
 ): void {
-  db.run(
-    'INSERT INTO audit_log (surgery_id, user_id, user_name, changed_at, cambio, details) VALUES ($1, $2, $3, $4, $5, $6)',
-    [surgeryId, user.id, user.name, at, entry.cambio, entry.details],
-  );
+  db.run('INSERT INTO audit_log (surgery_id, user_id, user_name, changed_at, cambio, details) VALUES ($1, $2, $3, $4, $5, $6)', [
+    surgeryId,
+    user.id,
+    user.name,
+    at,
+    entry.cambio,
+    entry.details,
+  ]);
 }
 
 export function auditOf(db: Database, surgeryId: number): AuditRow[] {

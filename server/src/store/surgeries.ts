@@ -54,8 +54,20 @@ export function insertSurgery(db: Database, f: SurgeryFields, userId: number, no
     `INSERT INTO surgeries (starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion,
                             status, date_notification, created_by, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
-    [f.starts_at, f.ends_at, f.cirugia, f.cirujano, f.anestesiologo, f.paciente, f.piso, f.descripcion, f.status,
-      f.date_notification, userId, now],
+    [
+      f.starts_at,
+      f.ends_at,
+      f.cirugia,
+      f.cirujano,
+      f.anestesiologo,
+      f.paciente,
+      f.piso,
+      f.descripcion,
+      f.status,
+      f.date_notification,
+      userId,
+      now,
+    ],
   ).lastInsertId;
 }
 
@@ -65,7 +77,20 @@ export function updateSurgery(db: Database, id: number, f: SurgeryFields, userId
         SET starts_at = $1, ends_at = $2, cirugia = $3, cirujano = $4, anestesiologo = $5, paciente = $6,
             piso = $7, descripcion = $8, status = $9, date_notification = $10, modified_by = $11, modified_at = $12
       WHERE id = $13`,
-    [f.starts_at, f.ends_at, f.cirugia, f.cirujano, f.anestesiologo, f.paciente, f.piso, f.descripcion, f.status,
-      f.date_notification, userId, now, id],
+    [
+      f.starts_at,
+      f.ends_at,
+      f.cirugia,
+      f.cirujano,
+      f.anestesiologo,
+      f.paciente,
+      f.piso,
+      f.descripcion,
+      f.status,
+      f.date_notification,
+      userId,
+      now,
+      id,
+    ],
   );
 }
