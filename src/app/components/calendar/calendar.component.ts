@@ -48,6 +48,8 @@ import { MINUTES_PER_DAY, type PlacedEvent, allDayEvents, eventsByDay, eventsInS
 const TURN_SHARE = 0.2;
 const TURN_VELOCITY = 0.3;
 const TURN_MS = 220;
+/** The side menu's own edge swipe starts within this distance of the end edge. */
+const MENU_EDGE_PX = 50;
 
 interface DayColumn {
   date: Date;
@@ -315,8 +317,16 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     this.gesture = this.gestures.create({
       el: viewport,
       gestureName: 'calendar-pages',
+      // Above the refresher (31), which claims every pan at the top of the content; a vertical
+      // pull still reaches it, since this gesture gives up as soon as a pan is not horizontal.
+      gesturePriority: 35,
       direction: 'x',
       threshold: 10,
+      // The side menu opens from the end edge.
+      canStart: ({ startX }) => {
+        const area = viewport.getBoundingClientRect();
+        return startX < area.right - MENU_EDGE_PX && startX > area.left + MENU_EDGE_PX / 2;
+      },
       onStart: () => {
         this.dragged = true;
         track.style.transition = 'none';

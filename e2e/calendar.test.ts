@@ -1,0 +1,256 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// A phone: with `isMobile` Chromium reports the orientation from the viewport, as a device does.
+test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+
+const ZONE = 'America/Mexico_City';
+const current = '.vc-page.vc-current';
+
+/** A wall-clock time in the backend's zone (no daylight saving there since 2022), `days` from today. */
+function localTime(hour: number, minute: number, days = 0): Date {
+  const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(Date.now() + days * 86_400_000));
+  return new Date(`${ymd}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00-06:00`);
+}
+
+/** Signs in with the real clock, then opens the calendar again under Playwright's clock. */
+async function openCalendar(page: Page, signIn: (page: Page, user: 'admin') => Promise<void>, time = localTime(9, 5)) {
+  await signIn(page, 'admin');
+  await page.clock.install({ time });
+  await page.reload();
+  await settle(page);
+}
+
+/** Lets timers run until no loading indicator is left (answers arrive in real time). */
+async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(300);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.locator('ion-loading').count();
+    })
+    .toBe(0);
+}
+
+function listRequests(page: Page): string[] {
+  const months: string[] = [];
+  page.on('request', (request: Request) => {
+    const match = /\/api\/appointments\/get-all\/(\d\d)\/(\d+)\/(\d+)$/.exec(request.url());
+    if (match) months.push(`${match[1]}/${match[2]}/${match[3]}`);
+  });
+  return months;
+}
+
+async function chooseMode(page: Page, mode: 'month' | 'day') {
+  await page.locator(`ion-segment-button[value="${mode}"]`).click();
+  await page.clock.runFor(1100);
+}
+
+async function swipeLeft(page: Page) {
+  const box = (await page.locator('.vc-viewport').boundingBox())!;
+  const y = box.y + 120;
+  // Away from the edge, where a swipe opens the side menu instead.
+  await page.mouse.move(box.x + box.width - 90, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 120; x > box.x + 20; x -= 30) {
+    await page.mouse.move(x, y);
+    await page.clock.runFor(20);
+  }
+  await page.mouse.up();
+  await page.clock.runFor(50);
+}
+
+/** Taps the day column of the page shown at a wall-clock minute of the day. */
+async function tapSlot(page: Page, hour: number, minute: number) {
+  const column = page.locator(`${current} .vc-day-column`).first();
+  await column.scrollIntoViewIfNeeded();
+  const box = (await column.boundingBox())!;
+  await column.click({ position: { x: 12, y: ((hour * 60 + minute + 5) / 1440) * box.height } });
+  await page.clock.runFor(50);
+}
+
+const selectedTime = (page: Page) => page.evaluate(() => (history.state?.selectedTime as Date | undefined)?.toISOString() ?? null);
+const title = (page: Page) => page.locator('.view-title');
+
+test.describe('calendar screen', () => {
+  test('opens on today’s day view with the surgery boxes and the present hour marked', async ({ page, signIn }, info) => {
+    await openCalendar(page, signIn);
+    await expect(page.locator('ion-segment-button[value="day"]')).toHaveClass(/segment-button-checked/);
+    const boxes = page.locator(`${current} .calendar-event-inner`);
+    await expect(boxes.first()).toBeVisible();
+    // Every box carries exactly one of the floor or cancelled classes, and its two lines.
+    for (const box of await boxes.all()) {
+      await expect(box).toHaveClass(/^calendar-event-inner (canceled|floor-2|floor-4)$/);
+      await expect(box.locator('.box-times')).toHaveText(/^\d\d:\d\d [ap]m - \d\d:\d\d [ap]m$/);
+    }
+    const marked = page.locator(`${current} .vc-hour-label.line`);
+    await expect(marked).toHaveText('9:05 a. m.');
+    await expect(marked).toHaveAttribute('data-hour', '9 a. m.');
+    await page.locator(`${current} .vc-hour-label`).nth(7).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('day.png') });
+  });
+
+  test('a tap on a month day shows that day’s view 150 ms later with the day button chosen', async ({ page, signIn }, info) => {
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+    await expect(page.locator(`${current} .rounded`).first()).toBeVisible();
+    await page.screenshot({ path: info.outputPath('month.png') });
+    // The 15th is always on the month's own page.
+    const day = page.locator(`${current} .vc-month-day:not(.vc-secondary)`).filter({ hasText: /^15/ });
+    await day.click();
+    await page.clock.runFor(140);
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+    await page.clock.runFor(20);
+    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(1);
+    await expect(title(page)).toHaveText(/ 15, \d{4}$/);
+    await expect(page.locator('ion-segment-button[value="day"]')).toHaveClass(/segment-button-checked/);
+  });
+
+  test('next in the month view shows the next month, loads it under the loading indicator and stays in the month view', async ({ page, signIn }) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn, localTime(9, 5));
+    await chooseMode(page, 'month');
+    const before = await title(page).textContent();
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.clock.runFor(50);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await settle(page);
+    await expect(title(page)).not.toHaveText(before!);
+    await page.clock.runFor(1000);
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+    const next = new Date(localTime(12, 0).getTime());
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    expect(months.at(-1)).toBe(`${String(next.getMonth() + 1).padStart(2, '0')}/0/0`);
+  });
+
+  test('from December the next page asks for "01", without a year', async ({ page, signIn }) => {
+    const months = listRequests(page);
+    const year = new Date().getFullYear();
+    await openCalendar(page, signIn, new Date(`${year}-12-20T09:00:00-06:00`));
+    await chooseMode(page, 'month');
+    await expect(title(page)).toHaveText(`Diciembre ${year}`);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await settle(page);
+    await expect(title(page)).toHaveText(`Enero ${year + 1}`);
+    expect(months.at(-2)).toBe('12/0/0');
+    expect(months.at(-1)).toBe('01/0/0');
+  });
+
+  test('after a swipe in the day view the first tap on a free slot opens nothing, the second opens the editor at that slot', async ({ page, signIn }) => {
+    await openCalendar(page, signIn);
+    await swipeLeft(page);
+    await settle(page);
+    await expect(title(page)).not.toHaveText(/ 23, /);
+    await tapSlot(page, 3, 30);
+    await page.clock.runFor(500);
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    await tapSlot(page, 3, 30);
+    await expect(page).toHaveURL(/\/in-session\/appointments\/appointment$/);
+    expect(await selectedTime(page)).toBe(localTime(3, 30, 1).toISOString());
+  });
+
+  test('a tap on a surgery box opens its details, never the editor', async ({ page, signIn }) => {
+    const urls: string[] = [];
+    page.on('framenavigated', (frame) => urls.push(frame.url()));
+    await openCalendar(page, signIn);
+    const box = page.locator(`${current} .calendar-event-inner`).first();
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/in-session\/appointments\/details\/\d+$/);
+    await expect(page.locator('app-appointment')).toHaveCount(0);
+    expect(urls.filter((url) => /\/appointment(\/|$)/.test(url))).toEqual([]);
+  });
+
+  test('the add button in the month view gives the editor tomorrow at the present time', async ({ page, signIn }) => {
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    await page.getByRole('button', { name: 'Agendar cirugía' }).click();
+    await expect(page).toHaveURL(/\/in-session\/appointments\/appointment$/);
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const expected = new Date(now);
+    expected.setDate(expected.getDate() + 1);
+    expect(Math.abs(new Date((await selectedTime(page))!).getTime() - expected.getTime())).toBeLessThan(60_000);
+  });
+
+  test('turning to landscape-primary turns the month view into the week view and back', async ({ page, signIn }, info) => {
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(1100);
+    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(7);
+    await expect(page.locator('ion-segment-button').first()).toHaveText('Vista de la semana');
+    await expect(page.locator('ion-segment-button[value="week"]')).toHaveClass(/segment-button-checked/);
+    await expect(title(page)).toHaveText(/, Week \d+$/);
+    await page.locator(`${current} .vc-hour-label`).nth(7).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('week.png') });
+    // The arrows now move the week pager.
+    const week = await title(page).textContent();
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await settle(page);
+    await expect(title(page)).not.toHaveText(week!);
+    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(7);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.clock.runFor(1100);
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+    await expect(page.locator('ion-segment-button').first()).toHaveText('Vista del mes');
+  });
+
+  test('pull-to-refresh reloads the month and releases the refresher', async ({ page, signIn }) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn);
+    const loadsBefore = months.length;
+    const content = (await page.locator('app-home ion-content').boundingBox())!;
+    const x = content.x + content.width / 2;
+    await page.mouse.move(x, content.y + 20);
+    await page.mouse.down();
+    for (let y = content.y + 20; y < content.y + 520; y += 25) {
+      await page.mouse.move(x, y);
+      await page.clock.runFor(20);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(50);
+    await settle(page);
+    await page.clock.runFor(500);
+    expect(months.length).toBe(loadsBefore + 1);
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('ion-refresher')).not.toHaveAttribute('disabled');
+  });
+
+  test('a failed load shows nothing and keeps the surgeries', async ({ page, signIn }) => {
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    const listed = await page.locator(`${current} .vc-day-list-item`).count();
+    expect(listed).toBeGreaterThan(0);
+    await page.route('**/api/appointments/get-all/**', (route) => route.abort('failed'));
+    // Next and back: two loads that fail.
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await settle(page);
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await settle(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator(`${current} .vc-day-list-item`)).toHaveCount(listed);
+  });
+
+  test('a side-menu filter replaces the list', async ({ page, signIn }) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    const cancelledBefore = await page.locator(`${current} .vc-day-list-item`).count();
+    expect(cancelledBefore).toBeGreaterThan(0);
+    await page.locator('ion-menu-button').click();
+    await page.clock.runFor(500);
+    await page.getByText('Canceladas').click();
+    await settle(page);
+    await page.clock.runFor(500);
+    expect(months.at(-1)).toMatch(/^\d\d\/2\/0$/);
+    // Only cancelled surgeries are left: no floor badge counts change, but the day view boxes are all cancelled.
+    await chooseMode(page, 'day');
+    const boxes = page.locator(`${current} .calendar-event-inner`);
+    for (const box of await boxes.all()) await expect(box).toHaveClass(/ canceled$/);
+    await expect(page.locator(`${current} .calendar-event-inner:not(.canceled)`)).toHaveCount(0);
+  });
+});
