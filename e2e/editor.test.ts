@@ -100,6 +100,19 @@ const field = (page: Page, name: string) => editor(page).locator(`ion-input[name
 const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page) => page.locator('ion-toast');
 
+/** Screenshots once every running animation and transition (page, toast, dialog) has ended. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 function countSaves(page: Page): { count: number } {
   const seen = { count: 0 };
   page.on('request', (request) => {
@@ -182,11 +195,11 @@ test.describe('surgery editor: new surgeries', () => {
     await editor(page).locator('.floor-button', { hasText: '4' }).click();
     await expect(editor(page).locator('.floor-button', { hasText: '4' })).toHaveAttribute('aria-pressed', 'true');
     await editor(page).locator('ion-textarea textarea').fill('Traer estudios previos.');
-    await page.screenshot({ path: test.info().outputPath('editor-new.png') });
+    await snap(page, 'editor-new.png');
 
     await editor(page).getByRole('button', { name: 'Agendar' }).click();
     await expect(alert(page).locator('.alert-sub-title')).toHaveText('Verifica que los datos sean correctos.');
-    await page.screenshot({ path: test.info().outputPath('editor-confirm.png') });
+    await snap(page, 'editor-confirm.png');
     await confirmWith(page, '¿Registrar cirugía?', 'Registrar cirugía');
     await expectToast(page, '¡Cirugía agendada!', /.+/);
 
@@ -226,7 +239,9 @@ test.describe('surgery editor: new surgeries', () => {
       '• Nombre del paciente es requerido.',
       '• Piso de quirófano es requerido.',
     ]);
-    await page.screenshot({ path: test.info().outputPath('editor-missing.png') });
+    // One field per line on screen too.
+    await expect(toast(page).locator('.toast-message')).toHaveCSS('white-space', 'pre-line');
+    await snap(page, 'editor-missing.png');
     await expect(alert(page)).toHaveCount(0);
     expect(saves.count).toBe(0);
   });
@@ -251,7 +266,7 @@ test.describe('surgery editor: new surgeries', () => {
     await endBand.click();
     const dialog = page.getByRole('dialog', { name: 'Selecciona la hora' });
     await expect(dialog.getByRole('button', { name: /^a\. m\./ })).toBeDisabled();
-    await page.screenshot({ path: test.info().outputPath('editor-end-picker.png') });
+    await snap(page, 'editor-end-picker.png');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => bands(page)).toEqual(['11 30 p. m.', '12 30 a. m.']);
 
@@ -304,7 +319,7 @@ test.describe('surgery editor: existing surgeries', () => {
     await expect(field(page, 'cirugia')).toHaveValue(surgery.cirugia);
     await expect.poll(() => bands(page)).toEqual(['01 00 a. m.', '02 15 a. m.']);
     await expect(editor(page).getByRole('button', { name: 'Cancelar cirugía' })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('editor-edit.png') });
+    await snap(page, 'editor-edit.png');
 
     const renamed = unique('Hernioplastia');
     await field(page, 'cirugia').fill(renamed);
@@ -419,7 +434,7 @@ test.describe('surgery editor: existing surgeries', () => {
     await editor(page).getByRole('button', { name: 'Guardar cambios' }).click();
     await confirmWith(page, '¿Registrar cirugía?', 'Guardar cambios');
     await expectToast(page, '¡Ah ocurrido un problema!', /«Paciente»/);
-    await page.screenshot({ path: test.info().outputPath('editor-refused.png') });
+    await snap(page, 'editor-refused.png');
 
     await expect(page).toHaveURL(new RegExp(`/appointment/${surgery.appointment_id}$`));
     await expect(field(page, 'cirujano')).toHaveValue('Dr. Nuevo Cirujano');
