@@ -30,7 +30,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 function hospitalDays(): { today: string; tomorrow: string } {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date()).split('-').map(Number);
   const next = new Date(Date.UTC(y, m - 1, d + 1));
-  return { today: `${y}/${two(m)}/${two(d)}`, tomorrow: `${next.getUTCFullYear()}/${two(next.getUTCMonth() + 1)}/${two(next.getUTCDate())}` };
+  return {
+    today: `${y}/${two(m)}/${two(d)}`,
+    tomorrow: `${next.getUTCFullYear()}/${two(next.getUTCMonth() + 1)}/${two(next.getUTCDate())}`,
+  };
 }
 
 /** The browser's clock at that hospital day and hour, flowing from there (Mexico City keeps UTC-6 all year). */
@@ -58,7 +61,9 @@ class Api {
   }
 
   async find(day: string, cirugia: string): Promise<WireSurgery | undefined> {
-    const reply = await fetch(`${this.baseURL}/api/appointments/get-all/${day.slice(5, 7)}/0/0`, { headers: { Authorization: `Bearer ${this.token}` } });
+    const reply = await fetch(`${this.baseURL}/api/appointments/get-all/${day.slice(5, 7)}/0/0`, {
+      headers: { Authorization: `Bearer ${this.token}` },
+    });
     const body = (await reply.json()) as { appointments: WireSurgery[] };
     return body.appointments.find((s) => s.cirugia === cirugia);
   }
@@ -95,7 +100,10 @@ class Api {
 
 const editor = (page: Page) => page.locator('app-appointment');
 const details = (page: Page) => page.locator('app-appointment-details');
-const bands = (page: Page) => editor(page).locator('.band').evaluateAll((all) => all.map((b) => [...b.querySelectorAll('.cell')].map((c) => c.textContent).join(' ')));
+const bands = (page: Page) =>
+  editor(page)
+    .locator('.band')
+    .evaluateAll((all) => all.map((b) => [...b.querySelectorAll('.cell')].map((c) => c.textContent).join(' ')));
 const field = (page: Page, name: string) => editor(page).locator(`ion-input[name="${name}"] input`);
 const alert = (page: Page) => page.locator('ion-alert');
 const toast = (page: Page) => page.locator('ion-toast');
@@ -175,7 +183,12 @@ async function pickTime(page: Page, band: Locator, hour: string, minutes: string
 }
 
 test.describe('surgery editor: new surgeries', () => {
-  test('a day-view slot opens a new surgery that is scheduled and drawn on the calendar', async ({ page, signIn, apiToken, baseURL }) => {
+  test('a day-view slot opens a new surgery that is scheduled and drawn on the calendar', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { today } = hospitalDays();
     await clockAt(page, today, 10);
     await signIn(page, 'enfermeria');
@@ -231,7 +244,9 @@ test.describe('surgery editor: new surgeries', () => {
     await editor(page).getByRole('button', { name: 'Agendar' }).click();
 
     await expect(toast(page).locator('.toast-header')).toHaveText('Completa los campos requeridos.');
-    const lines = await toast(page).locator('.toast-message').evaluate((m) => (m.textContent ?? '').split('\n'));
+    const lines = await toast(page)
+      .locator('.toast-message')
+      .evaluate((m) => (m.textContent ?? '').split('\n'));
     // Blanks count as filled: only the four other fields and the floor are listed.
     expect(lines).toEqual([
       '• Cirujano encargado es requerido.',
@@ -246,7 +261,12 @@ test.describe('surgery editor: new surgeries', () => {
     expect(saves.count).toBe(0);
   });
 
-  test('the time pickers and the date dialog keep start and end in step, across midnight', async ({ page, signIn, apiToken, baseURL }) => {
+  test('the time pickers and the date dialog keep start and end in step, across midnight', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { today, tomorrow } = hospitalDays();
     await clockAt(page, today, 10);
     await signIn(page, 'enfermeria');
@@ -333,7 +353,10 @@ test.describe('surgery editor: existing surgeries', () => {
     await expect(details(page)).toContainText('Piso: 4');
     // The details screen still says who scheduled it, not the id the save carried.
     await expect(details(page).locator('.scheduled')).not.toContainText(/^Agendado por:\s*\d+$/);
-    expect(await api.find(today, renamed)).toMatchObject({ appointment_id: surgery.appointment_id, fecha_fin: `${today} 02:15:00` });
+    expect(await api.find(today, renamed)).toMatchObject({
+      appointment_id: surgery.appointment_id,
+      fecha_fin: `${today} 02:15:00`,
+    });
   });
 
   test('cancelling marks the box and the month badge; reactivating undoes it', async ({ page, signIn, apiToken, baseURL }) => {
@@ -394,7 +417,12 @@ test.describe('surgery editor: existing surgeries', () => {
     ['"Cancelar"', (page: Page) => editor(page).getByRole('button', { name: 'Cancelar', exact: true }).click()],
     ['the header back button', (page: Page) => editor(page).locator('ion-back-button').click()],
   ] as const) {
-    test(`leaving an edit with ${how} keeps the saved values on the details screen`, async ({ page, signIn, apiToken, baseURL }) => {
+    test(`leaving an edit with ${how} keeps the saved values on the details screen`, async ({
+      page,
+      signIn,
+      apiToken,
+      baseURL,
+    }) => {
       const { today } = hospitalDays();
       const surgery = await new Api(baseURL!, await apiToken('admin')).book(today, '03:30', '04:00');
       await clockAt(page, today, 10);
@@ -421,7 +449,12 @@ test.describe('surgery editor: existing surgeries', () => {
     });
   }
 
-  test('a save the backend refuses shows its message and keeps the screen with the edits', async ({ page, signIn, apiToken, baseURL }) => {
+  test('a save the backend refuses shows its message and keeps the screen with the edits', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
     const { today } = hospitalDays();
     const surgery = await new Api(baseURL!, await apiToken('admin')).book(today, '04:30', '05:00');
     await clockAt(page, today, 10);

@@ -54,6 +54,8 @@ describe('validAppointment', () => {
     ['patient null', { paciente: null as unknown as string }, '• Nombre del paciente es requerido.'],
     ['start time empty', { hora_inicio: '' }, '• Hora de inicio de la cirugía es requerida.'],
   ])('%s', (_case, fields, message) => {
-    expect(validAppointment({ ...complete(), ...fields })).toEqual(message === null ? { error: false } : { error: true, message });
+    expect(validAppointment({ ...complete(), ...fields })).toEqual(
+      message === null ? { error: false } : { error: true, message },
+    );
   });
 });

@@ -77,13 +77,19 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'md' }),
       provideRouter([]),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(options.editId ? { appointment_id: options.editId } : {}) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(options.editId ? { appointment_id: options.editId } : {}) } },
+      },
       { provide: AppointmentService, useValue: store },
       { provide: UserService, useValue: { user: { id: 7 } } },
       { provide: ToastService, useValue: { showToast: async (o: ToastOptions) => void toasts.push(o) } },
       {
         provide: AlertService,
-        useValue: { presentAlert: (header: string, subHeader: string, message: string, buttons: AlertButton[]) => alerts.push({ header, subHeader, message, buttons }) },
+        useValue: {
+          presentAlert: (header: string, subHeader: string, message: string, buttons: AlertButton[]) =>
+            alerts.push({ header, subHeader, message, buttons }),
+        },
       },
       { provide: LoadingController, useValue: loadings },
       { provide: NavController, useValue: nav },
@@ -105,8 +111,10 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
   return { fixture, page, el, store, toasts, alerts, loading, loadings, nav, datePicker, routing, settle, confirm };
 }
 
-const buttons = (el: HTMLElement) => [...el.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim()).filter(Boolean);
-const bands = (el: HTMLElement) => [...el.querySelectorAll('.band')].map((b) => [...b.querySelectorAll('.cell')].map((c) => c.textContent).join(' '));
+const buttons = (el: HTMLElement) =>
+  [...el.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim()).filter(Boolean);
+const bands = (el: HTMLElement) =>
+  [...el.querySelectorAll('.band')].map((b) => [...b.querySelectorAll('.cell')].map((c) => c.textContent).join(' '));
 const dateRow = (el: HTMLElement) => el.querySelector('.date-text')?.textContent?.trim();
 const pickers = (fixture: ComponentFixture<AppointmentPage>) =>
   fixture.debugElement.queryAll(By.directive(TimePickerComponent)).map((d) => d.componentInstance as TimePickerComponent);
@@ -158,7 +166,10 @@ describe('AppointmentPage entry', () => {
     const { page, routing } = await open();
     await page.ionViewDidEnter();
     await page.ionViewDidEnter();
-    expect(routing.preloadRoute.mock.calls).toEqual([['in-session/appointments/appointment'], ['in-session/appointments/appointment']]);
+    expect(routing.preloadRoute.mock.calls).toEqual([
+      ['in-session/appointments/appointment'],
+      ['in-session/appointments/appointment'],
+    ]);
   });
 });
 
@@ -187,7 +198,11 @@ describe('AppointmentPage controls', () => {
     const [start, end] = pickers(fixture);
     start.timeChanged.emit('11:30 PM');
     await settle();
-    expect(page.appointment).toMatchObject({ fecha_inicio: '2026/03/05 23:30:00', fecha_fin: '2026/03/06 00:30:00', hora_fin: '12:30 am' });
+    expect(page.appointment).toMatchObject({
+      fecha_inicio: '2026/03/05 23:30:00',
+      fecha_fin: '2026/03/06 00:30:00',
+      hora_fin: '12:30 am',
+    });
     expect(bands(el)).toEqual(['11 30 p. m.', '12 30 a. m.']);
     expect([start.value(), end.value(), end.min()]).toEqual(['11:30 pm', '12:30 am', '11:35 pm']);
     end.timeChanged.emit('01:15 AM');
@@ -197,7 +212,10 @@ describe('AppointmentPage controls', () => {
   });
 
   it('the date dialog opens on the start; a chosen day moves both times, closing it changes nothing', async () => {
-    const { el, page, datePicker, settle } = await open({ held: surgery({ fecha_inicio: '2026/03/05 10:00:00', fecha_fin: '2026/03/05 11:30:00' }), editId: '41' });
+    const { el, page, datePicker, settle } = await open({
+      held: surgery({ fecha_inicio: '2026/03/05 10:00:00', fecha_fin: '2026/03/05 11:30:00' }),
+      editId: '41',
+    });
     datePicker.open.mockResolvedValueOnce({ result: Promise.resolve(undefined) });
     await page.openDatePickerMaterial();
     expect(datePicker.open).toHaveBeenCalledWith(page.datePickerObj, new Date(2026, 2, 5, 10, 0));
@@ -217,7 +235,14 @@ describe('AppointmentPage saving', () => {
     const { page, toasts, alerts, store } = await open({ state: { selectedTime: new Date(2026, 2, 5, 9) } });
     await page.saveAppointment();
     expect(toasts).toEqual([
-      expect.objectContaining({ header: 'Completa los campos requeridos.', color: 'danger', showCloseButton: true, closeButtonText: 'Cerrar', position: 'top', duration: 2000 }),
+      expect.objectContaining({
+        header: 'Completa los campos requeridos.',
+        color: 'danger',
+        showCloseButton: true,
+        closeButtonText: 'Cerrar',
+        position: 'top',
+        duration: 2000,
+      }),
     ]);
     expect(toasts[0].message?.split('\n')).toHaveLength(5);
     expect(alerts).toEqual([]);
@@ -226,7 +251,9 @@ describe('AppointmentPage saving', () => {
   });
 
   it('a new surgery: reminder set before asking, then loading, user id, save, toast and back', async () => {
-    const { page, alerts, store, toasts, loadings, loading, nav, confirm } = await open({ state: { selectedTime: new Date(2027, 0, 1, 0, 0) } });
+    const { page, alerts, store, toasts, loadings, loading, nav, confirm } = await open({
+      state: { selectedTime: new Date(2027, 0, 1, 0, 0) },
+    });
     page.getTime('12:10 AM', 'hora_inicio');
     Object.assign(page.appointment, { cirugia: 'Biopsia', cirujano: 'Dra. A', anestesiologo: 'Dr. B', paciente: 'C', piso: 4 });
     store.saveEvent.mockImplementation(async (record) => {
@@ -242,13 +269,24 @@ describe('AppointmentPage saving', () => {
         header: '¿Registrar cirugía?',
         subHeader: 'Verifica que los datos sean correctos.',
         message: '',
-        buttons: [{ text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' }, expect.objectContaining({ text: 'Registrar cirugía', cssClass: 'alert-ok-button' })],
+        buttons: [
+          { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
+          expect.objectContaining({ text: 'Registrar cirugía', cssClass: 'alert-ok-button' }),
+        ],
       },
     ]);
     await confirm();
     expect(loadings.create).toHaveBeenCalledWith({ spinner: 'crescent', animated: true, translucent: true });
     expect(loading.dismiss).toHaveBeenCalled();
-    expect(toasts).toEqual([expect.objectContaining({ header: '¡Cirugía agendada!', message: 'Cirugía registrada', color: 'primary', showCloseButton: false, duration: 2500 })]);
+    expect(toasts).toEqual([
+      expect.objectContaining({
+        header: '¡Cirugía agendada!',
+        message: 'Cirugía registrada',
+        color: 'primary',
+        showCloseButton: false,
+        duration: 2500,
+      }),
+    ]);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
@@ -256,20 +294,23 @@ describe('AppointmentPage saving', () => {
     ['save', undefined, 1, '¿Registrar cirugía?', 'Verifica que los datos sean correctos.', 'Guardar cambios', 1],
     ['cancel', true, 1, '¿Cancelar cirugía?', 'Esta acción es irreversible.', 'Cancelar cirugía', 2],
     ['reactivate', false, '2', '¿Reactivar cirugía?', '', 'Reactivar cirugía', 1],
-  ])('%s of an existing surgery asks its own question and sends its status', async (_case, action, status, header, subHeader, confirmText, sent) => {
-    const held = surgery({ status });
-    const { page, alerts, store, toasts, nav, confirm } = await open({ held, editId: '41' });
-    let sentStatus: unknown;
-    store.saveEvent.mockImplementation(async (record) => ((sentStatus = record.status), 'Guardado'));
-    await (action === undefined ? page.saveAppointment() : page.cancelAppointment(action));
-    expect(alerts[0]).toMatchObject({ header, subHeader, buttons: [{ text: 'Cancelar' }, { text: confirmText }] });
-    await confirm();
-    expect(sentStatus).toBe(sent);
-    expect(toasts[0]).toMatchObject({ header: '¡Cirugía editada!', message: 'Guardado' });
-    expect(nav.back).toHaveBeenCalled();
-    // The id went to the backend; the details screen goes on showing who scheduled it.
-    expect(held.usuario).toBe('Ana Martínez');
-  });
+  ])(
+    '%s of an existing surgery asks its own question and sends its status',
+    async (_case, action, status, header, subHeader, confirmText, sent) => {
+      const held = surgery({ status });
+      const { page, alerts, store, toasts, nav, confirm } = await open({ held, editId: '41' });
+      let sentStatus: unknown;
+      store.saveEvent.mockImplementation(async (record) => ((sentStatus = record.status), 'Guardado'));
+      await (action === undefined ? page.saveAppointment() : page.cancelAppointment(action));
+      expect(alerts[0]).toMatchObject({ header, subHeader, buttons: [{ text: 'Cancelar' }, { text: confirmText }] });
+      await confirm();
+      expect(sentStatus).toBe(sent);
+      expect(toasts[0]).toMatchObject({ header: '¡Cirugía editada!', message: 'Guardado' });
+      expect(nav.back).toHaveBeenCalled();
+      // The id went to the backend; the details screen goes on showing who scheduled it.
+      expect(held.usuario).toBe('Ana Martínez');
+    },
+  );
 
   it('declining the cancel dialog leaves the status and sends nothing', async () => {
     const { page, alerts, store, el } = await open({ held: surgery(), editId: '41' });
@@ -281,7 +322,11 @@ describe('AppointmentPage saving', () => {
   });
 
   it.each([
-    ['the backend’s message', 'La hora de fin debe ser posterior a la de inicio.', 'La hora de fin debe ser posterior a la de inicio.'],
+    [
+      'the backend’s message',
+      'La hora de fin debe ser posterior a la de inicio.',
+      'La hora de fin debe ser posterior a la de inicio.',
+    ],
     ['a readable text for a transport failure', new HttpErrorResponse({ status: 0 }), CONNECTION_FAILED],
   ])('a refused save shows %s, keeps the screen and the edits', async (_case, failure, message) => {
     const { page, store, toasts, nav, loading, confirm } = await open({ held: surgery(), editId: '41' });
@@ -290,7 +335,9 @@ describe('AppointmentPage saving', () => {
     await page.saveAppointment();
     await confirm();
     expect(loading.dismiss).toHaveBeenCalled();
-    expect(toasts).toEqual([expect.objectContaining({ header: '¡Ah ocurrido un problema!', message, color: 'danger', position: 'top', duration: 2500 })]);
+    expect(toasts).toEqual([
+      expect.objectContaining({ header: '¡Ah ocurrido un problema!', message, color: 'danger', position: 'top', duration: 2500 }),
+    ]);
     expect(nav.back).not.toHaveBeenCalled();
     expect(page.appointment.cirugia).toBe('Colecistectomía');
   });
@@ -356,6 +403,11 @@ describe('AppointmentPage leaving an edit', () => {
     await confirm();
     page.ionViewWillLeave();
     page.ngOnDestroy();
-    expect(held).toMatchObject({ cirugia: 'Colecistectomía', piso: 4, fecha_inicio: '2026/03/05 15:00:00', fecha_fin: '2026/03/05 16:00:00' });
+    expect(held).toMatchObject({
+      cirugia: 'Colecistectomía',
+      piso: 4,
+      fecha_inicio: '2026/03/05 15:00:00',
+      fecha_fin: '2026/03/05 16:00:00',
+    });
   });
 });

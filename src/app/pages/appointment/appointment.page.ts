@@ -24,7 +24,16 @@ import { VELMORA_TIME_PICKER_THEME } from '../../components/time-picker/time-pic
 import { displayDate } from '../../dates/display-dates';
 import { dayjs, notificationTime, parseRecordDateTime } from '../../dates/record-dates';
 import { titleCase } from '../../dates/title-case';
-import { type Appointment, FLOOR_2, FLOOR_4, STATUS_ACTIVE, STATUS_CANCELED, hasAppointmentId, newAppointment, sameCode } from '../../models';
+import {
+  type Appointment,
+  FLOOR_2,
+  FLOOR_4,
+  STATUS_ACTIVE,
+  STATUS_CANCELED,
+  hasAppointmentId,
+  newAppointment,
+  sameCode,
+} from '../../models';
 import { debugLog } from '../../platform/debug-log';
 import { AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';

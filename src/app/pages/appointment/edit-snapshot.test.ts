@@ -24,7 +24,14 @@ describe('the held record put back after an unsaved edit', () => {
     delete record.descripcion;
     const before = structuredClone(record);
     const snapshot = takeSnapshot(record);
-    Object.assign(record, { cirugia: 'Colecistectomía', piso: 4, status: 2, usuario: '7', fecha_inicio: '2026/03/06 10:00:00', descripcion: 'nota' });
+    Object.assign(record, {
+      cirugia: 'Colecistectomía',
+      piso: 4,
+      status: 2,
+      usuario: '7',
+      fecha_inicio: '2026/03/06 10:00:00',
+      descripcion: 'nota',
+    });
     record.date_notification = '2026/03/06 09:30:00';
     restoreSnapshot(record, snapshot);
     expect(record).toEqual(before);

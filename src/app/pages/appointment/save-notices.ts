@@ -10,13 +10,26 @@ export interface ConfirmationTexts {
 }
 
 export function confirmationTexts(action: SaveAction, isNew: boolean): ConfirmationTexts {
-  if (action === true) return { header: '¿Cancelar cirugía?', subHeader: 'Esta acción es irreversible.', confirm: 'Cancelar cirugía' };
+  if (action === true)
+    return { header: '¿Cancelar cirugía?', subHeader: 'Esta acción es irreversible.', confirm: 'Cancelar cirugía' };
   if (action === false) return { header: '¿Reactivar cirugía?', subHeader: '', confirm: 'Reactivar cirugía' };
-  return { header: '¿Registrar cirugía?', subHeader: 'Verifica que los datos sean correctos.', confirm: isNew ? 'Registrar cirugía' : 'Guardar cambios' };
+  return {
+    header: '¿Registrar cirugía?',
+    subHeader: 'Verifica que los datos sean correctos.',
+    confirm: isNew ? 'Registrar cirugía' : 'Guardar cambios',
+  };
 }
 
 export function missingFieldsToast(message: string): ToastOptions {
-  return { header: 'Completa los campos requeridos.', message, color: 'danger', showCloseButton: true, closeButtonText: 'Cerrar', position: 'top', duration: 2000 };
+  return {
+    header: 'Completa los campos requeridos.',
+    message,
+    color: 'danger',
+    showCloseButton: true,
+    closeButtonText: 'Cerrar',
+    position: 'top',
+    duration: 2000,
+  };
 }
 
 export function savedToast(isNew: boolean, message: string): ToastOptions {
@@ -32,5 +45,13 @@ export function savedToast(isNew: boolean, message: string): ToastOptions {
 }
 
 export function saveFailedToast(message: string): ToastOptions {
-  return { header: '¡Ah ocurrido un problema!', message, color: 'danger', showCloseButton: false, closeButtonText: 'Cerrar', position: 'top', duration: 2500 };
+  return {
+    header: '¡Ah ocurrido un problema!',
+    message,
+    color: 'danger',
+    showCloseButton: false,
+    closeButtonText: 'Cerrar',
+    position: 'top',
+    duration: 2500,
+  };
 }

@@ -1,13 +1,42 @@
 import { type RecordTimes } from './record-times';
 import { dateChosen, endTimeChanged, minimumEndTime, startTimeChanged, timeOfDay } from './time-rules';
 
-const times = (fecha_inicio: string, fecha_fin: string, hora_inicio = '', hora_fin = ''): RecordTimes => ({ fecha_inicio, fecha_fin, hora_inicio, hora_fin });
+const times = (fecha_inicio: string, fecha_fin: string, hora_inicio = '', hora_fin = ''): RecordTimes => ({
+  fecha_inicio,
+  fecha_fin,
+  hora_inicio,
+  hora_fin,
+});
 
 describe('start time from the picker', () => {
   it.each([
-    ['11:30 PM ends 12:30 AM the next day', '11:30 PM', '2026/03/05 23:30:00', '2026/03/06 00:30:00', '11:30 pm', '12:30 am', '11:35 pm'],
-    ['lower case and "p. m." read as afternoon', '03:15 p. m.', '2026/03/05 15:15:00', '2026/03/05 16:15:00', '03:15 pm', '04:15 pm', '03:20 pm'],
-    ['12 AM is midnight of the same day', '12:00 AM', '2026/03/05 00:00:00', '2026/03/05 01:00:00', '12:00 am', '01:00 am', '12:05 am'],
+    [
+      '11:30 PM ends 12:30 AM the next day',
+      '11:30 PM',
+      '2026/03/05 23:30:00',
+      '2026/03/06 00:30:00',
+      '11:30 pm',
+      '12:30 am',
+      '11:35 pm',
+    ],
+    [
+      'lower case and "p. m." read as afternoon',
+      '03:15 p. m.',
+      '2026/03/05 15:15:00',
+      '2026/03/05 16:15:00',
+      '03:15 pm',
+      '04:15 pm',
+      '03:20 pm',
+    ],
+    [
+      '12 AM is midnight of the same day',
+      '12:00 AM',
+      '2026/03/05 00:00:00',
+      '2026/03/05 01:00:00',
+      '12:00 am',
+      '01:00 am',
+      '12:05 am',
+    ],
     ['12 PM is noon', '12:00 PM', '2026/03/05 12:00:00', '2026/03/05 13:00:00', '12:00 pm', '01:00 pm', '12:05 pm'],
   ])('%s', (_case, text, fecha_inicio, fecha_fin, hora_inicio, hora_fin, minimum) => {
     const changed = startTimeChanged(times('2026/03/05 10:00:30', '2026/03/05 17:30:00'), text);
@@ -36,9 +65,23 @@ describe('start time from the picker', () => {
 describe('end time from the picker', () => {
   it.each([
     ['later the same day', '2026/03/05 10:00:00', '2026/03/05 11:00:00', '05:30 PM', '2026/03/05 17:30:00', '05:30 pm'],
-    ['past midnight lands on the next day', '2026/03/05 23:00:00', '2026/03/06 00:00:00', '12:30 AM', '2026/03/06 00:30:00', '12:30 am'],
+    [
+      'past midnight lands on the next day',
+      '2026/03/05 23:00:00',
+      '2026/03/06 00:00:00',
+      '12:30 AM',
+      '2026/03/06 00:30:00',
+      '12:30 am',
+    ],
     // Keeping the end's own day (the next one) would make this a surgery of a day and 20 minutes.
-    ['back before midnight returns to the start’s day', '2026/03/05 23:30:00', '2026/03/06 00:30:00', '11:50 PM', '2026/03/05 23:50:00', '11:50 pm'],
+    [
+      'back before midnight returns to the start’s day',
+      '2026/03/05 23:30:00',
+      '2026/03/06 00:30:00',
+      '11:50 PM',
+      '2026/03/05 23:50:00',
+      '11:50 pm',
+    ],
   ])('%s', (_case, fecha_inicio, fecha_fin, text, newEnd, newHora) => {
     expect(endTimeChanged(times(fecha_inicio, fecha_fin, 'kept', 'old'), text)).toEqual({
       fecha_inicio,
@@ -51,13 +94,39 @@ describe('end time from the picker', () => {
 
 describe('date from the dialog', () => {
   it.each([
-    ['keeps 10:00 to 11:30 on the new day', '2026/03/05 10:00:00', '2026/03/05 11:30:00', '2026/04/20', '2026/04/20 10:00:00', '2026/04/20 11:30:00'],
-    ['drops the seconds', '2026/03/05 10:00:45', '2026/03/05 11:30:15', '2026/04/20', '2026/04/20 10:00:00', '2026/04/20 11:30:00'],
+    [
+      'keeps 10:00 to 11:30 on the new day',
+      '2026/03/05 10:00:00',
+      '2026/03/05 11:30:00',
+      '2026/04/20',
+      '2026/04/20 10:00:00',
+      '2026/04/20 11:30:00',
+    ],
+    [
+      'drops the seconds',
+      '2026/03/05 10:00:45',
+      '2026/03/05 11:30:15',
+      '2026/04/20',
+      '2026/04/20 10:00:00',
+      '2026/04/20 11:30:00',
+    ],
     // With the end's time put on the new day this surgery would end before it starts.
-    ['an end past midnight stays on the day after', '2026/01/30 23:30:00', '2026/01/31 00:30:00', '2026/02/28', '2026/02/28 23:30:00', '2026/03/01 00:30:00'],
+    [
+      'an end past midnight stays on the day after',
+      '2026/01/30 23:30:00',
+      '2026/01/31 00:30:00',
+      '2026/02/28',
+      '2026/02/28 23:30:00',
+      '2026/03/01 00:30:00',
+    ],
   ])('%s', (_case, fecha_inicio, fecha_fin, date, newStart, newEnd) => {
     const changed = dateChosen(times(fecha_inicio, fecha_fin, 'stale', 'stale'), { date });
-    expect(changed).toEqual({ fecha_inicio: newStart, fecha_fin: newEnd, hora_inicio: timeOfDay(newStart), hora_fin: timeOfDay(newEnd) });
+    expect(changed).toEqual({
+      fecha_inicio: newStart,
+      fecha_fin: newEnd,
+      hora_inicio: timeOfDay(newStart),
+      hora_fin: timeOfDay(newEnd),
+    });
   });
 
   it.each([

@@ -62,11 +62,21 @@ export function endTimeChanged(times: RecordTimes, text: string): RecordTimes | 
   if (!start) {
     const day = parseRecordDateTime(times.fecha_fin) ?? dayjs().startOf('day');
     const end = atTime(day, time);
-    return { fecha_inicio: times.fecha_inicio, hora_inicio: times.hora_inicio, fecha_fin: end.format(RECORD_DATE_TIME), hora_fin: formatRecordTime(end) };
+    return {
+      fecha_inicio: times.fecha_inicio,
+      hora_inicio: times.hora_inicio,
+      fecha_fin: end.format(RECORD_DATE_TIME),
+      hora_fin: formatRecordTime(end),
+    };
   }
   let end = atTime(start, time);
   if (end.isBefore(start.second(0).millisecond(0))) end = end.add(1, 'day');
-  return { fecha_inicio: times.fecha_inicio, hora_inicio: times.hora_inicio, fecha_fin: end.format(RECORD_DATE_TIME), hora_fin: formatRecordTime(end) };
+  return {
+    fecha_inicio: times.fecha_inicio,
+    hora_inicio: times.hora_inicio,
+    fecha_fin: end.format(RECORD_DATE_TIME),
+    hora_fin: formatRecordTime(end),
+  };
 }
 
 /** The dialog's answer as a day: nothing, "Invalid date" or an unreadable text give null. */
@@ -88,9 +98,17 @@ export function dateChosen(times: RecordTimes, result: { date?: unknown } | null
   const oldStart = parseRecordDateTime(times.fecha_inicio);
   const oldEnd = parseRecordDateTime(times.fecha_fin);
   const start = oldStart ? atTime(day, oldStart) : day;
-  if (!oldEnd) return { fecha_inicio: start.format(RECORD_DATE_TIME), hora_inicio: formatRecordTime(start), fecha_fin: times.fecha_fin, hora_fin: times.hora_fin };
+  if (!oldEnd)
+    return {
+      fecha_inicio: start.format(RECORD_DATE_TIME),
+      hora_inicio: formatRecordTime(start),
+      fecha_fin: times.fecha_fin,
+      hora_fin: times.hora_fin,
+    };
   // Whole calendar days between the old start and end, counted on dates so a clock change does not matter.
-  const dayOffset = oldStart ? Math.max(0, dayjs(oldEnd.format('YYYY-MM-DD')).diff(dayjs(oldStart.format('YYYY-MM-DD')), 'day')) : 0;
+  const dayOffset = oldStart
+    ? Math.max(0, dayjs(oldEnd.format('YYYY-MM-DD')).diff(dayjs(oldStart.format('YYYY-MM-DD')), 'day'))
+    : 0;
   const end = atTime(day.add(dayOffset, 'day'), oldEnd);
   return withTimes(start, end);
 }
