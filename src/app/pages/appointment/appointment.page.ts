@@ -213,9 +213,9 @@ export class AppointmentPage implements OnDestroy {
     } else {
       this.apply(endTimeChanged(this.appointment, value));
     }
-    this.changes.markForCheck();
   }
 
+  /** Writes new times into the working record; the record is shared, so the view is told to redraw. */
   private apply(times: Partial<Appointment> | null): void {
     if (times) Object.assign(this.appointment, times);
     this.changes.markForCheck();
