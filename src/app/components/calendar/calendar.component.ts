@@ -177,15 +177,6 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     return { displayEvent: { event } };
   }
 
-  protected boxStyle(box: PlacedEvent<Appointment>): Record<string, string> {
-    return {
-      top: `${(box.top / MINUTES_PER_DAY) * 100}%`,
-      height: `${((box.bottom - box.top) / MINUTES_PER_DAY) * 100}%`,
-      left: `${(box.column / box.columns) * 100}%`,
-      width: `${100 / box.columns}%`,
-    };
-  }
-
   protected eventTime(event: Appointment): string {
     if (event.allDay) return this.allDayLabel;
     const start = isValidDate(event.startTime) ? formatShown(event.startTime, 'h:mm a') : '';

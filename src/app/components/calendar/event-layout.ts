@@ -27,25 +27,30 @@ export interface PlacedEvent<T> {
 /** The events of each day they touch, keyed by `dayKey`: those starting that day first, then by start. */
 export function eventsByDay<T extends CalendarEvent>(events: readonly T[], zone: CalendarZone = LOCAL_ZONE): Map<number, T[]> {
   const days = new Map<number, { own: T[]; carried: T[] }>();
+  const bucket = (key: number) => {
+    let found = days.get(key);
+    if (!found) days.set(key, (found = { own: [], carried: [] }));
+    return found;
+  };
   for (const event of events) {
     const { startTime: start, endTime: end } = event;
     if (!isValidDate(start)) continue;
     const last = isValidDate(end) && end > start ? end : start;
-    let day = startOfDay(start, zone);
-    for (let i = 0; i < MAX_SPAN_DAYS; i++) {
+    const key = dayKey(start, zone);
+    bucket(key).own.push(event);
+    // Most surgeries end on the day they start: no day arithmetic for them.
+    if (dayKey(last, zone) === key) continue;
+    let day = addDays(start, 1, zone);
+    for (let i = 1; i < MAX_SPAN_DAYS && day < last; i++) {
       // An end at midnight does not reach into the next day.
-      if (i > 0 && day >= last) break;
-      const key = dayKey(day, zone);
-      let bucket = days.get(key);
-      if (!bucket) days.set(key, (bucket = { own: [], carried: [] }));
-      (i === 0 ? bucket.own : bucket.carried).push(event);
+      bucket(dayKey(day, zone)).carried.push(event);
       day = addDays(day, 1, zone);
     }
   }
   // A surgery carried over from the day before must not come first: the day's badges read
   // the counts of the day's first surgery.
   const result = new Map<number, T[]>();
-  for (const [key, { own, carried }] of days) result.set(key, [...own.sort(byStart), ...carried.sort(byStart)]);
+  for (const [key, { own, carried }] of days) result.set(key, carried.length ? [...own.sort(byStart), ...carried.sort(byStart)] : own.sort(byStart));
   return result;
 }
 
@@ -61,10 +66,9 @@ function endOf(event: CalendarEvent): number {
 }
 
 /** Wall-clock minutes from the day's midnight; 0 before the day, a full day after it. */
-export function minuteOfDay(date: Date, day: Date, zone: CalendarZone = LOCAL_ZONE): number {
-  const start = startOfDay(day, zone);
+function minuteWithin(date: Date, start: Date, end: Date, zone: CalendarZone): number {
   if (date <= start) return 0;
-  if (date >= addDays(start, 1, zone)) return MINUTES_PER_DAY;
+  if (date >= end) return MINUTES_PER_DAY;
   const { hour, minute } = zone.wall(date);
   return hour * 60 + minute;
 }
@@ -76,11 +80,13 @@ export function minuteOfDay(date: Date, day: Date, zone: CalendarZone = LOCAL_ZO
  */
 export function layoutDay<T extends CalendarEvent>(events: readonly T[], day: Date, step: number, zone: CalendarZone = LOCAL_ZONE): PlacedEvent<T>[] {
   const stepMinutes = step > 0 && step <= 60 ? step : 30;
+  const dayStart = startOfDay(day, zone);
+  const dayEnd = addDays(dayStart, 1, zone);
   const placed = events
     .filter((event) => !event.allDay && isValidDate(event.startTime))
     .map((event) => {
-      const start = minuteOfDay(event.startTime as Date, day, zone);
-      const end = isValidDate(event.endTime) ? minuteOfDay(event.endTime, day, zone) : start;
+      const start = minuteWithin(event.startTime as Date, dayStart, dayEnd, zone);
+      const end = isValidDate(event.endTime) ? minuteWithin(event.endTime, dayStart, dayEnd, zone) : start;
       const top = Math.min(Math.floor(start / stepMinutes) * stepMinutes, MINUTES_PER_DAY - stepMinutes);
       const bottom = Math.max(Math.ceil(end / stepMinutes) * stepMinutes, top + stepMinutes);
       return { event, top, bottom: Math.min(bottom, MINUTES_PER_DAY), column: 0, columns: 1 };

@@ -1,0 +1,119 @@
+// The calendar control drawing 100, 1 000 and 5 000 surgeries of one month in the month, week and
+// day views, and turning one page, in Chromium with the CPU throttled 4×.
+// Run: npx tsx bench/calendar.bench.ts (builds www/ when stale). Figures are medians in ms.
+import { spawnSync } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+
+import { startBackend } from '../e2e/backend';
+import { needsBuild } from '../scripts/stale.mjs';
+
+const SIZES = [100, 1000, 5000];
+const VIEWS = ['month', 'week', 'day'] as const;
+const RUNS = 7;
+const THROTTLE = 4;
+// Wednesday 3 June 2026: its week and its month lie inside June.
+const DATE = '2026-06-03';
+const AIM_AT_1000: Record<string, number> = { month: 300, week: 300, day: 120, next: 100 };
+
+interface BenchEvent {
+  id: number;
+  title: string;
+  start: string;
+  end: string;
+  room: 2 | 4;
+}
+
+/** `count` surgeries spread over June 2026, 7:00 to 20:00, 30 to 180 minutes, on both floors. */
+function surgeries(count: number): BenchEvent[] {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const at = (day: number, minutes: number) => `2026-06-${pad(day)}T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+  return Array.from({ length: count }, (_, i) => {
+    const day = (i % 30) + 1;
+    const start = 7 * 60 + ((i * 37) % 26) * 30;
+    const length = 30 + ((i * 13) % 6) * 30;
+    return { id: i + 1, title: `Cirugía ${i + 1} - Paciente ${i + 1}`, start: at(day, start), end: at(day, start + length), room: i % 3 === 0 ? 4 : 2 };
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  if (needsBuild()) {
+    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+    if (build.status !== 0) process.exit(1);
+  }
+  // The real backend serves the production build; the bench page asks it for nothing else.
+  const backend = await startBackend();
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-MX' });
+    await page.goto(`${backend.url}/?bench=calendar`);
+    await page.waitForFunction(() => typeof window.benchRender === 'function');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    console.log(`calendar control, CPU throttled ${THROTTLE}×, median of ${RUNS} runs (ms)`);
+    console.log('surgeries | month | week | day | next month | next week | next day');
+    const atThousand: Record<string, number> = {};
+    for (const size of SIZES) {
+      const events = surgeries(size);
+      const render: Record<string, number> = {};
+      const next: Record<string, number> = {};
+      for (const view of VIEWS) {
+        const renders: number[] = [];
+        const turns: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          renders.push(
+            await page.evaluate(
+              async ({ events, view, date }) => {
+                const start = performance.now();
+                await window.benchRender(events, view, { date });
+                return performance.now() - start;
+              },
+              { events, view, date: DATE },
+            ),
+          );
+          turns.push(
+            await page.evaluate(async () => {
+              const start = performance.now();
+              await window.benchNext();
+              return performance.now() - start;
+            }),
+          );
+        }
+        render[view] = median(renders);
+        next[view] = median(turns);
+      }
+      const row = [render['month'], render['week'], render['day'], next['month'], next['week'], next['day']];
+      console.log(`${String(size).padStart(9)} | ${row.map((ms) => ms.toFixed(0).padStart(5)).join(' | ')}`);
+      if (size === 1000) {
+        Object.assign(atThousand, render);
+        atThousand['next'] = Math.max(next['month'], next['week'], next['day']);
+      }
+    }
+    const verdict = Object.entries(AIM_AT_1000).map(([what, aim]) => `${what} ${atThousand[what].toFixed(0)}/${aim}${atThousand[what] <= aim ? '' : ' (over)'}`);
+    console.log(`aim at 1 000 surgeries (ms, measured/aim): ${verdict.join(', ')}`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+declare global {
+  interface Window {
+    benchRender(events: BenchEvent[], view: string, options: { date: string }): Promise<void>;
+    benchNext(): Promise<void>;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

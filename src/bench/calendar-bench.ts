@@ -1,0 +1,132 @@
+import { ApplicationRef, ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+
+import { CalendarComponent } from '../app/components/calendar/calendar.component';
+import type { CalendarMode } from '../app/components/calendar/calendar.types';
+import { type Appointment, STATUS_ACTIVE } from '../app/models';
+import { CalendarTemplatesComponent } from '../app/pages/home/calendar-templates.component';
+
+/** A surgery as a harness hands it over: local times like "2026-06-03T07:30:00", `room` 2 or 4. */
+export interface BenchEvent {
+  id: string | number;
+  title: string;
+  start: string;
+  end: string;
+  room: 2 | 4;
+}
+
+declare global {
+  interface Window {
+    benchRender(events: BenchEvent[], view: CalendarMode, options: { date: string }): Promise<void>;
+    benchNext(): Promise<void>;
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2026-06-03T07:30:00": a date-time text without an offset is local time. */
+const localDate = (text: string) => new Date(text);
+
+/** "07:30 am", as the backend writes `hora_inicio`. */
+function recordTime(date: Date): string {
+  const hour = date.getHours();
+  return `${pad(hour % 12 || 12)}:${pad(date.getMinutes())} ${hour < 12 ? 'am' : 'pm'}`;
+}
+
+/** The records the store would publish, with the per-day counts the backend puts on each. */
+export function benchRecords(events: readonly BenchEvent[]): Appointment[] {
+  const counts = new Map<string, { canceled: number; floor_2: number; floor_4: number }>();
+  for (const event of events) {
+    const day = event.start.slice(0, 10);
+    let count = counts.get(day);
+    if (!count) counts.set(day, (count = { canceled: 0, floor_2: 0, floor_4: 0 }));
+    if (event.room === 2) count.floor_2++;
+    else count.floor_4++;
+  }
+  // One literal per record: spreading a template record costs more than the rest of the work.
+  return events.map((event): Appointment => {
+    const startTime = localDate(event.start);
+    const endTime = localDate(event.end);
+    const count = counts.get(event.start.slice(0, 10))!;
+    return {
+      appointment_id: event.id,
+      fecha_inicio: '',
+      fecha_fin: '',
+      hora_inicio: recordTime(startTime),
+      hora_fin: recordTime(endTime),
+      cirugia: event.title,
+      cirujano: '',
+      anestesiologo: '',
+      paciente: '',
+      piso: event.room,
+      descripcion: '',
+      status: STATUS_ACTIVE,
+      usuario: '',
+      startTime,
+      endTime,
+      title: event.title,
+      canceled: count.canceled,
+      floor_2: count.floor_2,
+      floor_4: count.floor_4,
+    };
+  });
+}
+
+/** The real calendar control with the screen's real templates, and nothing else. */
+@Component({
+  selector: 'app-calendar-bench',
+  imports: [CalendarComponent, CalendarTemplatesComponent],
+  template: `
+    <app-calendar-templates #templates />
+    @if (shown()) {
+      <app-calendar
+        [currentDate]="date()"
+        [eventSource]="events()"
+        [calendarMode]="mode()"
+        formatDayTitle="EEE MMM dd, yyyy"
+        formatHourColumn="h a"
+        step="30"
+        [autoSelect]="false"
+        [animated]="false"
+        [monthviewDisplayEventTemplate]="templates.dayCell()"
+        [dayviewNormalEventTemplate]="templates.surgeryBox()"
+      />
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class CalendarBenchComponent {
+  readonly shown = signal(false);
+  readonly date = signal(new Date());
+  readonly events = signal<Appointment[]>([]);
+  readonly mode = signal<CalendarMode>('month');
+  readonly calendar = viewChild(CalendarComponent);
+}
+
+const painted = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/** Mounts the bench page and exposes `benchRender` and `benchNext`; nothing is drawn before the first call. */
+export async function mountCalendarBench(): Promise<void> {
+  document.body.replaceChildren(document.createElement('app-calendar-bench'));
+  const app = await bootstrapApplication(CalendarBenchComponent);
+  const bench = app.components[0].instance as CalendarBenchComponent;
+  const appRef = app.injector.get(ApplicationRef);
+
+  window.benchRender = async (events, view, { date }) => {
+    // A fresh control each time, as when the screen is first shown.
+    bench.shown.set(false);
+    appRef.tick();
+    const [year, month, day] = date.split('-').map(Number);
+    bench.date.set(new Date(year, month - 1, day));
+    bench.mode.set(view);
+    bench.events.set(benchRecords(events));
+    bench.shown.set(true);
+    appRef.tick();
+    await painted();
+  };
+  window.benchNext = async () => {
+    bench.calendar()?.pager().slideNext();
+    appRef.tick();
+    await painted();
+  };
+}
