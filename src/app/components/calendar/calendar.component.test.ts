@@ -1,0 +1,158 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import type { Appointment } from '../../models';
+import { CalendarComponent } from './calendar.component';
+import type { CalendarMode, TimeSelection } from './calendar.types';
+
+const at = (day: number, hour = 0, minute = 0) => new Date(2026, 11, day, hour, minute);
+const surgery = (id: number, start: Date, end: Date) => ({ appointment_id: id, title: `Cirugía ${id}`, startTime: start, endTime: end }) as Appointment;
+
+@Component({
+  imports: [CalendarComponent],
+  template: `
+    <ng-template #cell let-view="view" let-row="row" let-col="col">
+      <b class="cell">{{ view.dates[row * 7 + col].label }}:{{ view.dates[row * 7 + col].events.length }}</b>
+    </ng-template>
+    <ng-template #box let-displayEvent="displayEvent"><i class="box">{{ displayEvent.event.title }}</i></ng-template>
+    <app-calendar
+      [currentDate]="date()"
+      [eventSource]="events()"
+      [calendarMode]="mode()"
+      step="30"
+      [autoSelect]="false"
+      [animated]="false"
+      [monthviewDisplayEventTemplate]="cell"
+      [dayviewNormalEventTemplate]="box"
+      [sliderOptions]="{ onPageChange: pageChanged }"
+      (onCurrentDateChanged)="log.push('date ' + $event.getDate())"
+      (onTimeSelected)="selected($event)"
+      (onEventSelected)="log.push('event ' + $event.appointment_id)"
+      (onTitleChanged)="log.push('title ' + $event)"
+    />
+  `,
+})
+class HostComponent {
+  readonly date = signal(at(23, 9));
+  readonly mode = signal<CalendarMode>('day');
+  readonly events = signal<Appointment[]>([surgery(1, at(23, 8), at(23, 10)), surgery(2, at(24, 9), at(24, 11))]);
+  readonly log: string[] = [];
+  readonly pageChanged = () => this.log.push('page');
+  selected(selection: TimeSelection) {
+    this.log.push(`time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id)}]`);
+  }
+}
+
+async function setUp() {
+  const fixture = TestBed.createComponent(HostComponent);
+  await fixture.whenStable();
+  const host = fixture.componentInstance;
+  const calendar = fixture.debugElement.children.find((child) => child.componentInstance instanceof CalendarComponent)!.componentInstance as CalendarComponent;
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = () => fixture.whenStable();
+  return { fixture, host, calendar, el, stable };
+}
+
+/** Clicks a day column at a wall-clock minute; happy-dom has no layout, so the column gets a size. */
+function tapColumn(column: HTMLElement, minute: number, target: Element = column) {
+  column.getBoundingClientRect = () => ({ top: 0, height: 1440, left: 0, width: 100, bottom: 1440, right: 100, x: 0, y: 0, toJSON: () => ({}) });
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientY: minute }));
+}
+
+describe('CalendarComponent', () => {
+  it('reports the date and the title when built', async () => {
+    const { host } = await setUp();
+    expect(host.log).toEqual(['date 23', expect.stringMatching(/^title mié\.? dic\.? 23, 2026$/)]);
+  });
+
+  it('a tap on a box inside a slot reports the surgery first, then the slot with what lies under it', async () => {
+    const { host, el } = await setUp();
+    host.log.length = 0;
+    const column = el.querySelector<HTMLElement>('.vc-current .vc-day-column')!;
+    tapColumn(column, 9 * 60 + 40, column.querySelector('.box')!);
+    expect(host.log).toEqual(['event 1', 'time 23 9:30 [1]']);
+    tapColumn(column, 3 * 60 + 5);
+    expect(host.log.at(-1)).toBe('time 23 3:0 []');
+  });
+
+  it('draws surgeries and the box template on the page shown only', async () => {
+    const { el } = await setUp();
+    expect(el.querySelectorAll('.vc-current .box')).toHaveLength(1);
+    expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-box')).toHaveLength(0);
+    // Neighbours keep their hour rows for the swipe.
+    expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-hour-label')).toHaveLength(48);
+  });
+
+  it('a page turn reports the page change, the date and the title, and draws the next day in the reused page', async () => {
+    const { host, calendar, el, stable } = await setUp();
+    const pages = [...el.querySelectorAll('.vc-page')];
+    host.log.length = 0;
+    calendar.pager().slideNext();
+    await stable();
+    expect(host.log).toEqual(['page', 'date 24', expect.stringMatching(/^title jue\.? dic\.? 24, 2026$/)]);
+    expect([...el.querySelectorAll('.vc-page')]).toEqual(pages);
+    expect(el.querySelector('.vc-current .box')?.textContent).toBe('Cirugía 2');
+  });
+
+  it('a pager handle taken before a mode change does nothing afterwards', async () => {
+    const { host, calendar, stable } = await setUp();
+    const old = calendar.pager();
+    host.mode.set('week');
+    await stable();
+    host.log.length = 0;
+    old.slideNext();
+    expect(host.log).toEqual([]);
+    calendar.pager().slideNext();
+    expect(host.log[0]).toBe('page');
+  });
+
+  it('the month view hands the cell template row × 7 + col of its 42 days, on the page shown only', async () => {
+    const { host, el, stable } = await setUp();
+    host.mode.set('month');
+    await stable();
+    const cells = [...el.querySelectorAll('.vc-current .cell')].map((c) => c.textContent);
+    expect(cells).toHaveLength(42);
+    // December 2026 starts on a Tuesday: the page opens on Sunday 29 November.
+    expect(cells.slice(0, 3)).toEqual(['29:0', '30:0', '1:0']);
+    expect(cells[2 + 22]).toBe('23:1');
+    expect(el.querySelectorAll('.vc-page:not(.vc-current) .cell')).toHaveLength(0);
+    expect(el.querySelector('.vc-page:not(.vc-current) .vc-month-day')?.textContent?.trim()).toMatch(/^\d+$/);
+  });
+
+  it('a tap on a month day reports the time selection and the date, even on the current day; the list shows its surgeries', async () => {
+    const { host, el, stable } = await setUp();
+    host.mode.set('month');
+    await stable();
+    host.log.length = 0;
+    const days = el.querySelectorAll<HTMLElement>('.vc-current .vc-month-day');
+    days[2 + 22].click();
+    days[2 + 23].click();
+    await stable();
+    expect(host.log).toEqual(['time 23 0:0 [1]', 'date 23', 'time 24 0:0 [2]', 'date 24']);
+    expect(el.querySelector('.vc-day-list-title')?.textContent).toBe('Cirugía 2');
+    days[0].click();
+    await stable();
+    expect(el.querySelector('.vc-no-events')?.textContent).toBe('No Events');
+  });
+
+  it('gives the hour labels of the page shown, none in the month view', async () => {
+    const { host, calendar, stable } = await setUp();
+    const labels = calendar.hourLabelElements();
+    expect(labels.map((l) => l.textContent)).toEqual(expect.arrayContaining(['9 a. m.', '12 p. m.']));
+    expect(labels).toHaveLength(24);
+    host.mode.set('month');
+    await stable();
+    expect(calendar.hourLabelElements()).toEqual([]);
+  });
+
+  it('reports the records themselves, not copies', async () => {
+    const { host, calendar, el } = await setUp();
+    const reported: Appointment[] = [];
+    calendar.onEventSelected.subscribe((record) => reported.push(record));
+    calendar.onTimeSelected.subscribe((selection) => reported.push(...selection.events));
+    const column = el.querySelector<HTMLElement>('.vc-current .vc-day-column')!;
+    tapColumn(column, 8 * 60 + 10, column.querySelector('.box')!);
+    expect(reported).toHaveLength(2);
+    expect(reported.every((record) => record === host.events()[0])).toBe(true);
+  });
+});
