@@ -32,7 +32,13 @@ function surgeries(count: number): BenchEvent[] {
     const day = (i % 30) + 1;
     const start = 7 * 60 + ((i * 37) % 26) * 30;
     const length = 30 + ((i * 13) % 6) * 30;
-    return { id: i + 1, title: `Cirugía ${i + 1} - Paciente ${i + 1}`, start: at(day, start), end: at(day, start + length), room: i % 3 === 0 ? 4 : 2 };
+    return {
+      id: i + 1,
+      title: `Cirugía ${i + 1} - Paciente ${i + 1}`,
+      start: at(day, start),
+      end: at(day, start + length),
+      room: i % 3 === 0 ? 4 : 2,
+    };
   });
 }
 
@@ -98,7 +104,9 @@ async function main(): Promise<void> {
         atThousand['next'] = Math.max(next['month'], next['week'], next['day']);
       }
     }
-    const verdict = Object.entries(AIM_AT_1000).map(([what, aim]) => `${what} ${atThousand[what].toFixed(0)}/${aim}${atThousand[what] <= aim ? '' : ' (over)'}`);
+    const verdict = Object.entries(AIM_AT_1000).map(
+      ([what, aim]) => `${what} ${atThousand[what].toFixed(0)}/${aim}${atThousand[what] <= aim ? '' : ' (over)'}`,
+    );
     console.log(`aim at 1 000 surgeries (ms, measured/aim): ${verdict.join(', ')}`);
   } finally {
     await browser.close();

@@ -18,12 +18,24 @@ function localTime(hour: number, minute: number, days = 0): Date {
 async function openCalendar(page: Page, signIn: (page: Page, user: 'admin') => Promise<void>, time = localTime(9, 5)) {
   await signIn(page, 'admin');
   await page.clock.install({ time });
+  const loaded = listLoaded(page);
   await page.reload();
-  await settle(page);
+  await settle(page, loaded);
 }
 
-/** Lets timers run until no loading indicator is left (answers arrive in real time). */
-async function settle(page: Page): Promise<void> {
+const listLoaded = (page: Page) => page.waitForResponse((reply) => reply.url().includes('/api/appointments/get-all/'));
+
+/**
+ * Lets timers run until the awaited answer has come (answers arrive in real time, the screen's
+ * timers only on the fake clock) and no loading indicator is left.
+ */
+async function settle(page: Page, answer?: Promise<unknown>): Promise<void> {
+  let answered = !answer;
+  void answer?.then(
+    () => (answered = true),
+    () => (answered = true),
+  );
+  for (let i = 0; i < 200 && !answered; i++) await page.clock.runFor(50);
   await page.clock.runFor(300);
   await expect
     .poll(async () => {
@@ -70,7 +82,8 @@ async function tapSlot(page: Page, hour: number, minute: number) {
   await page.clock.runFor(50);
 }
 
-const selectedTime = (page: Page) => page.evaluate(() => (history.state?.selectedTime as Date | undefined)?.toISOString() ?? null);
+const selectedTime = (page: Page) =>
+  page.evaluate(() => (history.state?.selectedTime as Date | undefined)?.toISOString() ?? null);
 const title = (page: Page) => page.locator('.view-title');
 
 test.describe('calendar screen', () => {
@@ -108,15 +121,19 @@ test.describe('calendar screen', () => {
     await expect(page.locator('ion-segment-button[value="day"]')).toHaveClass(/segment-button-checked/);
   });
 
-  test('next in the month view shows the next month, loads it under the loading indicator and stays in the month view', async ({ page, signIn }) => {
+  test('next in the month view shows the next month, loads it under the loading indicator and stays in the month view', async ({
+    page,
+    signIn,
+  }) => {
     const months = listRequests(page);
     await openCalendar(page, signIn, localTime(9, 5));
     await chooseMode(page, 'month');
     const before = await title(page).textContent();
+    const loaded = listLoaded(page);
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await page.clock.runFor(50);
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await settle(page);
+    await settle(page, loaded);
     await expect(title(page)).not.toHaveText(before!);
     await page.clock.runFor(1000);
     await expect(page.locator(`${current} .vc-month`)).toBeVisible();
@@ -132,14 +149,18 @@ test.describe('calendar screen', () => {
     await openCalendar(page, signIn, new Date(`${year}-12-20T09:00:00-06:00`));
     await chooseMode(page, 'month');
     await expect(title(page)).toHaveText(`Diciembre ${year}`);
+    const loaded = listLoaded(page);
     await page.getByRole('button', { name: 'Siguiente' }).click();
-    await settle(page);
+    await settle(page, loaded);
     await expect(title(page)).toHaveText(`Enero ${year + 1}`);
     expect(months.at(-2)).toBe('12/0/0');
     expect(months.at(-1)).toBe('01/0/0');
   });
 
-  test('after a swipe in the day view the first tap on a free slot opens nothing, the second opens the editor at that slot', async ({ page, signIn }) => {
+  test('after a swipe in the day view the first tap on a free slot opens nothing, the second opens the editor at that slot', async ({
+    page,
+    signIn,
+  }) => {
     await openCalendar(page, signIn);
     await swipeLeft(page);
     await settle(page);
@@ -205,6 +226,7 @@ test.describe('calendar screen', () => {
     const loadsBefore = months.length;
     const content = (await page.locator('app-home ion-content').boundingBox())!;
     const x = content.x + content.width / 2;
+    const loaded = listLoaded(page);
     await page.mouse.move(x, content.y + 20);
     await page.mouse.down();
     for (let y = content.y + 20; y < content.y + 520; y += 25) {
@@ -213,7 +235,7 @@ test.describe('calendar screen', () => {
     }
     await page.mouse.up();
     await page.clock.runFor(50);
-    await settle(page);
+    await settle(page, loaded);
     await page.clock.runFor(500);
     expect(months.length).toBe(loadsBefore + 1);
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -227,10 +249,11 @@ test.describe('calendar screen', () => {
     expect(listed).toBeGreaterThan(0);
     await page.route('**/api/appointments/get-all/**', (route) => route.abort('failed'));
     // Next and back: two loads that fail.
-    await page.getByRole('button', { name: 'Siguiente' }).click();
-    await settle(page);
-    await page.getByRole('button', { name: 'Anterior' }).click();
-    await settle(page);
+    for (const arrow of ['Siguiente', 'Anterior']) {
+      const failed = page.waitForEvent('requestfailed');
+      await page.getByRole('button', { name: arrow }).click();
+      await settle(page, failed);
+    }
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator(`${current} .vc-day-list-item`)).toHaveCount(listed);
   });
@@ -238,19 +261,16 @@ test.describe('calendar screen', () => {
   test('a side-menu filter replaces the list', async ({ page, signIn }) => {
     const months = listRequests(page);
     await openCalendar(page, signIn);
-    await chooseMode(page, 'month');
-    const cancelledBefore = await page.locator(`${current} .vc-day-list-item`).count();
-    expect(cancelledBefore).toBeGreaterThan(0);
+    const boxes = page.locator(`${current} .calendar-event-inner`);
+    const cancelled = await page.locator(`${current} .calendar-event-inner.canceled`).count();
+    expect(await boxes.count()).toBeGreaterThan(cancelled);
     await page.locator('ion-menu-button').click();
     await page.clock.runFor(500);
+    const loaded = listLoaded(page);
     await page.getByText('Canceladas').click();
-    await settle(page);
-    await page.clock.runFor(500);
+    await settle(page, loaded);
     expect(months.at(-1)).toMatch(/^\d\d\/2\/0$/);
-    // Only cancelled surgeries are left: no floor badge counts change, but the day view boxes are all cancelled.
-    await chooseMode(page, 'day');
-    const boxes = page.locator(`${current} .calendar-event-inner`);
-    for (const box of await boxes.all()) await expect(box).toHaveClass(/ canceled$/);
+    await expect(boxes).toHaveCount(cancelled);
     await expect(page.locator(`${current} .calendar-event-inner:not(.canceled)`)).toHaveCount(0);
   });
 });

@@ -56,7 +56,10 @@ describe('RoutingService.preloadRoute', () => {
   it('loads once: later calls and the navigation itself load nothing more', async () => {
     const { loads, routing, router } = setUp();
     await routing.preloadRoute('in-session/appointments/appointment');
-    await Promise.all([routing.preloadRoute('in-session/appointments/appointment'), routing.preloadRoute('/in-session/appointments/appointment/')]);
+    await Promise.all([
+      routing.preloadRoute('in-session/appointments/appointment'),
+      routing.preloadRoute('/in-session/appointments/appointment/'),
+    ]);
     expect(await router.navigateByUrl('/in-session/appointments/appointment')).toBe(true);
     // The router itself opens the empty-path calendar route on the way; the editor stays loaded once.
     expect(loads.filter((name) => name === 'editor' || name === 'area')).toEqual(['area', 'editor']);

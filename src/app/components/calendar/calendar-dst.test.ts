@@ -53,7 +53,13 @@ describe('layout across a daylight-saving change (America/New_York)', () => {
     expect(march.slice(7, 14).map((day) => NEW_YORK.wall(day).day)).toEqual([8, 9, 10, 11, 12, 13, 14]);
     const week = weekDays(NEW_YORK.at(2026, 10, 4, 12), NEW_YORK);
     expect(week.map((day) => [NEW_YORK.wall(day).day, NEW_YORK.wall(day).hour])).toEqual([
-      [1, 0], [2, 0], [3, 0], [4, 0], [5, 0], [6, 0], [7, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [5, 0],
+      [6, 0],
+      [7, 0],
     ]);
   });
 
@@ -73,7 +79,9 @@ describe('layout across a daylight-saving change (America/New_York)', () => {
     const first = NEW_YORK.at(2026, 10, 1, 1, 30);
     const second = new Date(first.getTime() + 3_600_000);
     expect(NEW_YORK.wall(second).hour).toBe(1);
-    expect(layoutDay([{ startTime: first, endTime: second }], AUTUMN, 30, NEW_YORK).map(({ top, bottom }) => [top, bottom])).toEqual([[90, 120]]);
+    expect(
+      layoutDay([{ startTime: first, endTime: second }], AUTUMN, 30, NEW_YORK).map(({ top, bottom }) => [top, bottom]),
+    ).toEqual([[90, 120]]);
   });
 
   it('slots of the long day start on the wall-clock half hours', () => {

@@ -13,6 +13,12 @@ describe('calendar texts in es-MX', () => {
   it('labels 24 hours with plain-space day periods', () => {
     const labels = hourLabels();
     expect(labels).toHaveLength(24);
-    expect([labels[0], labels[9], labels[11], labels[12], labels[23]]).toEqual(['12 a. m.', '9 a. m.', '11 a. m.', '12 p. m.', '11 p. m.']);
+    expect([labels[0], labels[9], labels[11], labels[12], labels[23]]).toEqual([
+      '12 a. m.',
+      '9 a. m.',
+      '11 a. m.',
+      '12 p. m.',
+      '11 p. m.',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
-import { monthPageDays, pageDate, samePage, weekDays } from './calendar-pages';
+import { monthPageDays, pageDate, weekDays } from './calendar-pages';
 
-const ymd = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+const ymd = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 describe('monthPageDays', () => {
   it.each([
@@ -48,18 +49,5 @@ describe('pageDate', () => {
     ['a day back across a month', new Date(2026, 2, 1, 7), 'day', -1, new Date(2026, 1, 28, 7)],
   ] as const)('%s', (_name, date, mode, pages, expected) => {
     expect(pageDate(date, mode, pages)).toEqual(expected);
-  });
-});
-
-describe('samePage', () => {
-  it.each([
-    [new Date(2026, 11, 1), new Date(2026, 11, 31, 23), 'month', true],
-    [new Date(2026, 11, 31), new Date(2027, 11, 31), 'month', false],
-    [new Date(2026, 11, 20), new Date(2026, 11, 26, 23), 'week', true],
-    [new Date(2026, 11, 19), new Date(2026, 11, 20), 'week', false],
-    [new Date(2026, 11, 23, 0), new Date(2026, 11, 23, 23, 59), 'day', true],
-    [new Date(2026, 11, 23, 23, 59), new Date(2026, 11, 24), 'day', false],
-  ] as const)('%s and %s on one %s page: %s', (a, b, mode, expected) => {
-    expect(samePage(a, b, mode)).toBe(expected);
   });
 });

@@ -32,14 +32,3 @@ export function pageDate(date: Date, mode: CalendarMode, pages: number, zone: Ca
   }
   return zone.at(year, month, day + pages * (mode === 'week' ? 7 : 1), hour, minute);
 }
-
-/** True when two dates show the same page of a mode. */
-export function samePage(a: Date, b: Date, mode: CalendarMode, zone: CalendarZone = LOCAL_ZONE): boolean {
-  if (mode === 'month') {
-    const x = zone.wall(a);
-    const y = zone.wall(b);
-    return x.year === y.year && x.month === y.month;
-  }
-  if (mode === 'week') return weekDays(a, zone)[0].getTime() === weekDays(b, zone)[0].getTime();
-  return startOfDay(a, zone).getTime() === startOfDay(b, zone).getTime();
-}

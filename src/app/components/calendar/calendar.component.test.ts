@@ -6,7 +6,8 @@ import { CalendarComponent } from './calendar.component';
 import type { CalendarMode, TimeSelection } from './calendar.types';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2026, 11, day, hour, minute);
-const surgery = (id: number, start: Date, end: Date) => ({ appointment_id: id, title: `Cirugía ${id}`, startTime: start, endTime: end }) as Appointment;
+const surgery = (id: number, start: Date, end: Date) =>
+  ({ appointment_id: id, title: `Cirugía ${id}`, startTime: start, endTime: end }) as Appointment;
 
 @Component({
   imports: [CalendarComponent],
@@ -14,7 +15,9 @@ const surgery = (id: number, start: Date, end: Date) => ({ appointment_id: id, t
     <ng-template #cell let-view="view" let-row="row" let-col="col">
       <b class="cell">{{ view.dates[row * 7 + col].label }}:{{ view.dates[row * 7 + col].events.length }}</b>
     </ng-template>
-    <ng-template #box let-displayEvent="displayEvent"><i class="box">{{ displayEvent.event.title }}</i></ng-template>
+    <ng-template #box let-displayEvent="displayEvent"
+      ><i class="box">{{ displayEvent.event.title }}</i></ng-template
+    >
     <app-calendar
       [currentDate]="date()"
       [eventSource]="events()"
@@ -39,7 +42,9 @@ class HostComponent {
   readonly log: string[] = [];
   readonly pageChanged = () => this.log.push('page');
   selected(selection: TimeSelection) {
-    this.log.push(`time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id)}]`);
+    this.log.push(
+      `time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id)}]`,
+    );
   }
 }
 
@@ -47,7 +52,8 @@ async function setUp() {
   const fixture = TestBed.createComponent(HostComponent);
   await fixture.whenStable();
   const host = fixture.componentInstance;
-  const calendar = fixture.debugElement.children.find((child) => child.componentInstance instanceof CalendarComponent)!.componentInstance as CalendarComponent;
+  const calendar = fixture.debugElement.children.find((child) => child.componentInstance instanceof CalendarComponent)!
+    .componentInstance as CalendarComponent;
   const el = fixture.nativeElement as HTMLElement;
   const stable = () => fixture.whenStable();
   return { fixture, host, calendar, el, stable };
@@ -55,7 +61,17 @@ async function setUp() {
 
 /** Clicks a day column at a wall-clock minute; happy-dom has no layout, so the column gets a size. */
 function tapColumn(column: HTMLElement, minute: number, target: Element = column) {
-  column.getBoundingClientRect = () => ({ top: 0, height: 1440, left: 0, width: 100, bottom: 1440, right: 100, x: 0, y: 0, toJSON: () => ({}) });
+  column.getBoundingClientRect = () => ({
+    top: 0,
+    height: 1440,
+    left: 0,
+    width: 100,
+    bottom: 1440,
+    right: 100,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientY: minute }));
 }
 

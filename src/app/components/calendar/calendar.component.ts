@@ -31,7 +31,7 @@ import {
   formatShown,
   hourLabels,
 } from './calendar-formats';
-import { type CalendarMode, monthPageDays, pageDate, samePage, weekDays } from './calendar-pages';
+import { type CalendarMode, monthPageDays, pageDate, weekDays } from './calendar-pages';
 import { dayKey, isValidDate, startOfDay } from './calendar-zone';
 import type {
   CalendarPager,
@@ -96,13 +96,9 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   /** Off: pages turn at once (benchmarks, reduced motion). */
   readonly animated = input(true);
 
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onCurrentDateChanged = output<Date>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onTimeSelected = output<TimeSelection>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onEventSelected = output<Appointment>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onTitleChanged = output<string>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -45,7 +45,11 @@ describe('layoutDay', () => {
   });
 
   it('leaves out all-day surgeries and those without a readable start', () => {
-    const events = [surgery('all', at(0), at(0, 0, 24), true), { id: 'text', startTime: '2026-12-23T08:00:00' }, { id: 'bad', startTime: new Date(Number.NaN) }];
+    const events = [
+      surgery('all', at(0), at(0, 0, 24), true),
+      { id: 'text', startTime: '2026-12-23T08:00:00' },
+      { id: 'bad', startTime: new Date(Number.NaN) },
+    ];
     expect(boxes(events)).toEqual([]);
   });
 });

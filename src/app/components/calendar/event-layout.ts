@@ -50,7 +50,8 @@ export function eventsByDay<T extends CalendarEvent>(events: readonly T[], zone:
   // A surgery carried over from the day before must not come first: the day's badges read
   // the counts of the day's first surgery.
   const result = new Map<number, T[]>();
-  for (const [key, { own, carried }] of days) result.set(key, carried.length ? [...own.sort(byStart), ...carried.sort(byStart)] : own.sort(byStart));
+  for (const [key, { own, carried }] of days)
+    result.set(key, carried.length ? [...own.sort(byStart), ...carried.sort(byStart)] : own.sort(byStart));
   return result;
 }
 
@@ -78,7 +79,12 @@ function minuteWithin(date: Date, start: Date, end: Date, zone: CalendarZone): n
  * columns side by side. Rows follow the wall clock, so on a daylight-saving day a surgery
  * sits beside the hour labels it shows, and a start in the repeated hour still gets a box.
  */
-export function layoutDay<T extends CalendarEvent>(events: readonly T[], day: Date, step: number, zone: CalendarZone = LOCAL_ZONE): PlacedEvent<T>[] {
+export function layoutDay<T extends CalendarEvent>(
+  events: readonly T[],
+  day: Date,
+  step: number,
+  zone: CalendarZone = LOCAL_ZONE,
+): PlacedEvent<T>[] {
   const stepMinutes = step > 0 && step <= 60 ? step : 30;
   const dayStart = startOfDay(day, zone);
   const dayEnd = addDays(dayStart, 1, zone);
@@ -129,7 +135,13 @@ export function slotStart(day: Date, minute: number, step: number, zone: Calenda
 }
 
 /** The surgeries of a day that overlap the slot starting at `minute`. */
-export function eventsInSlot<T extends CalendarEvent>(events: readonly T[], day: Date, minute: number, step: number, zone: CalendarZone = LOCAL_ZONE): T[] {
+export function eventsInSlot<T extends CalendarEvent>(
+  events: readonly T[],
+  day: Date,
+  minute: number,
+  step: number,
+  zone: CalendarZone = LOCAL_ZONE,
+): T[] {
   const stepMinutes = step > 0 && step <= 60 ? step : 30;
   const from = Math.floor(minute / stepMinutes) * stepMinutes;
   return layoutDay(events, day, stepMinutes, zone)

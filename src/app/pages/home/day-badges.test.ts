@@ -5,8 +5,23 @@ const record = (fields: Partial<Appointment>) => fields as Appointment;
 
 describe('dayBadges', () => {
   it.each([
-    ['1 cancelled and 3 on floor 4: red and dark blue only', { canceled: 1, floor_2: 0, floor_4: 3 }, [['rounded canceled', 1], ['rounded floor4', 3]]],
-    ['all three', { canceled: 2, floor_2: 5, floor_4: 1 }, [['rounded canceled', 2], ['rounded floor2', 5], ['rounded floor4', 1]]],
+    [
+      '1 cancelled and 3 on floor 4: red and dark blue only',
+      { canceled: 1, floor_2: 0, floor_4: 3 },
+      [
+        ['rounded canceled', 1],
+        ['rounded floor4', 3],
+      ],
+    ],
+    [
+      'all three',
+      { canceled: 2, floor_2: 5, floor_4: 1 },
+      [
+        ['rounded canceled', 2],
+        ['rounded floor2', 5],
+        ['rounded floor4', 1],
+      ],
+    ],
     ['counts sent as texts', { canceled: '0', floor_2: '4' } as unknown as Partial<Appointment>, [['rounded floor2', 4]]],
     ['missing or unreadable counts', { floor_2: undefined, floor_4: 'x' as unknown as number }, []],
   ])('%s', (_name, counts, expected) => {

@@ -273,14 +273,17 @@ describe('date jump', () => {
     expect(screen.mode()).toBe('day');
   });
 
-  it.each([[undefined], [{ date: 'Invalid date' }], [{ date: '' }], [{ date: '2027/02/31' }]])('closed with %j changes nothing', async (result) => {
-    const { screen, pick, loads } = setUp();
-    screen.changeMode('month');
-    void screen.openDatePickerMaterial();
-    await pick(result);
-    await vi.advanceTimersByTimeAsync(DELAY.jumpToDay);
-    expect(screen.currentDate()).toEqual(CREATED);
-    expect(screen.mode()).toBe('month');
-    expect(loads).toEqual([]);
-  });
+  it.each([[undefined], [{ date: 'Invalid date' }], [{ date: '' }], [{ date: '2027/02/31' }]])(
+    'closed with %j changes nothing',
+    async (result) => {
+      const { screen, pick, loads } = setUp();
+      screen.changeMode('month');
+      void screen.openDatePickerMaterial();
+      await pick(result);
+      await vi.advanceTimersByTimeAsync(DELAY.jumpToDay);
+      expect(screen.currentDate()).toEqual(CREATED);
+      expect(screen.mode()).toBe('month');
+      expect(loads).toEqual([]);
+    },
+  );
 });
