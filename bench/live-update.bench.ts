@@ -1,0 +1,104 @@
+// Time from a save's reply on one client to the other client's calendar showing the change,
+// with the relay open (median of 20, loopback). The saving client speaks the app's protocol
+// from Node (save, then announce on the relay); the viewer is the real app in Chromium.
+// Run: npx tsx bench/live-update.bench.ts (builds www/ when stale).
+import { spawnSync } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { DEMO_PASSWORD, startBackend } from '../e2e/backend';
+import { chromiumPath } from '../e2e/chromium-path';
+import { needsBuild } from '../scripts/stale.mjs';
+
+const RUNS = 20;
+const two = (n: number) => String(n).padStart(2, '0');
+
+async function main(): Promise<void> {
+  if (needsBuild() && spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
+  const backend = await startBackend();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const login = async (user: string) => {
+      const body = new URLSearchParams({ json: JSON.stringify({ email: user, password: DEMO_PASSWORD }) });
+      const reply = await fetch(`${backend.url}/api/user/login`, { method: 'POST', body });
+      return ((await reply.json()) as { user: { token: string } }).user;
+    };
+    const viewerUser = await login('admin');
+    const saver = await login('enfermeria');
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    await context.addInitScript(
+      (stored) => localStorage.setItem('CapacitorStorage.VELMORA_APP', stored),
+      JSON.stringify(viewerUser),
+    );
+    const page = await context.newPage();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let handshakes = 0;
+    cdp.on('Network.webSocketHandshakeResponseReceived', () => handshakes++);
+    await page.goto(`${backend.url}/`);
+    await page.locator('.vc-page.vc-current').first().waitFor();
+    // The first connection is replaced 300 ms after start; the next opens about 10 s later.
+    const deadline = Date.now() + 20_000;
+    while (handshakes < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    if (handshakes < 2) throw new Error('The viewer never reconnected to the relay.');
+
+    const relay = new WebSocket(`${backend.url.replace('http', 'ws')}/relay`);
+    await new Promise((resolve, reject) => relay.once('open', resolve).once('error', reject));
+    const now = new Date();
+    const day = `${now.getFullYear()}/${two(now.getMonth() + 1)}/${two(now.getDate())}`;
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const cirugia = `Bench ${run} ${Date.now()}`;
+      const shown = page.waitForFunction((text) => document.body.innerText.includes(text), cirugia, {
+        polling: 'raf',
+        timeout: 10_000,
+      });
+      const reply = await fetch(`${backend.url}/api/appointments/save`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${saver.token}` },
+        body: new URLSearchParams({
+          json: JSON.stringify({
+            appointment_id: '',
+            // Half an hour each, one after the other from midnight: the boxes never crowd each other
+            // and all stay in the part of the day view that is shown.
+            fecha_inicio: `${day} ${two(Math.floor(run / 2))}:${run % 2 ? '30' : '00'}:00`,
+            fecha_fin: `${day} ${two(Math.floor((run + 1) / 2))}:${run % 2 ? '00' : '30'}:00`,
+            hora_inicio: `${two(Math.floor(run / 2) || 12)}:${run % 2 ? '30' : '00'} am`,
+            hora_fin: `${two(Math.floor((run + 1) / 2) || 12)}:${run % 2 ? '00' : '30'} am`,
+            cirugia,
+            cirujano: 'Dr. Bench',
+            anestesiologo: 'Dra. Bench',
+            paciente: 'Paciente Bench',
+            piso: 2,
+            status: 1,
+            usuario: '0', // ignored: the backend takes who saved from the token
+          }),
+        }),
+      });
+      const saved = (await reply.json()) as { error: boolean; message: string };
+      if (saved.error) throw new Error(saved.message);
+      const started = performance.now();
+      relay.send(JSON.stringify({ id: 'velmora', target: 'velmora_events' }));
+      await shown;
+      times.push(performance.now() - started);
+      // The relay holds each sender to a few frames a second, as a person saving would.
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    relay.close();
+    times.sort((a, b) => a - b);
+    console.log(
+      `save reply → other client's calendar shows it: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms (${RUNS} saves, aim < 150 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+void main();
