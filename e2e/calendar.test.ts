@@ -17,7 +17,9 @@ function localTime(hour: number, minute: number, days = 0): Date {
 /** Signs in with the real clock, then opens the calendar again under Playwright's clock. */
 async function openCalendar(page: Page, signIn: (page: Page, user: 'admin') => Promise<void>, time = localTime(9, 5)) {
   await signIn(page, 'admin');
-  await page.clock.install({ time });
+  // Paused: the screen's timers move only when a test runs the clock.
+  await page.clock.install({ time: time.getTime() - 1000 });
+  await page.clock.pauseAt(time);
   const loaded = listLoaded(page);
   await page.reload();
   await settle(page, loaded);
@@ -118,6 +120,8 @@ test.describe('calendar screen', () => {
     await page.clock.runFor(20);
     await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(1);
     await expect(title(page)).toHaveText(/ 15, \d{4}$/);
+    // The selector redraws its chosen button on its own timers.
+    await page.clock.runFor(300);
     await expect(page.locator('ion-segment-button[value="day"]')).toHaveClass(/segment-button-checked/);
   });
 
