@@ -277,4 +277,52 @@ test.describe('calendar screen', () => {
     await expect(boxes).toHaveCount(cancelled);
     await expect(page.locator(`${current} .calendar-event-inner:not(.canceled)`)).toHaveCount(0);
   });
+
+  test('a date jump from the month view moves to the picked day, loads its month and shows its day view 100 ms later', async ({
+    page,
+    signIn,
+  }) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    await page.getByRole('button', { name: 'Ir a una fecha' }).click();
+    await page.clock.runFor(500);
+    await page.getByRole('button', { name: 'Mes siguiente' }).click();
+    await page.clock.runFor(100);
+    const loaded = listLoaded(page);
+    await page
+      .locator('.dp-day')
+      .filter({ hasText: /^\s*10\s*$/ })
+      .click();
+    await settle(page, loaded);
+    const next = localTime(12, 0);
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    expect(months.at(-1)).toBe(`${String(next.getMonth() + 1).padStart(2, '0')}/0/0`);
+    await expect(title(page)).toHaveText(/ 10, \d{4}$/);
+    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(1);
+  });
+
+  test('coming back from the details reloads the month last reached, not the month of the clock', async ({ page, signIn }) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn);
+    await chooseMode(page, 'month');
+    const loaded = listLoaded(page);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await settle(page, loaded);
+    const shown = months.at(-1);
+    // The 15th of the month shown, then its first surgery.
+    await page.locator(`${current} .vc-month-day:not(.vc-secondary)`).filter({ hasText: /^15/ }).click();
+    await page.clock.runFor(1200);
+    const box = page.locator(`${current} .calendar-event-inner`).first();
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/details\/\d+$/);
+    const reloaded = listLoaded(page);
+    await page.goBack();
+    await settle(page, reloaded);
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    expect(months.at(-1)).toBe(shown);
+  });
 });
