@@ -4,7 +4,19 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', 'out-tsc/', 'test-results/', 'playwright-report/', 'data/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'www/',
+      'node_modules/',
+      '.angular/',
+      'out-tsc/',
+      'test-results/',
+      'playwright-report/',
+      'data/',
+      'android/',
+      'ios/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -14,7 +26,10 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // The calendar control reports with the names its screen binds to (onTimeSelected, …).
       '@angular-eslint/no-output-on-prefix': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
       eqeqeq: ['error', 'always'],
     },
   },

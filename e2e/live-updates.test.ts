@@ -38,7 +38,12 @@ test.describe('filter menu', () => {
 });
 
 test.describe('background refresh', () => {
-  test('a save announced by another copy reloads the list once the relay has reconnected', async ({ page, signIn, backend, apiToken }) => {
+  test('a save announced by another copy reloads the list once the relay has reconnected', async ({
+    page,
+    signIn,
+    backend,
+    apiToken,
+  }) => {
     await page.clock.install();
     await signIn(page, 'admin');
     const month = await currentMonth(page);
@@ -131,7 +136,10 @@ test.describe('background refresh', () => {
     }
   });
 
-  test('returning to the foreground reloads the current month unfiltered, even with a floor filter in force', async ({ page, signIn }) => {
+  test('returning to the foreground reloads the current month unfiltered, even with a floor filter in force', async ({
+    page,
+    signIn,
+  }) => {
     await signIn(page, 'admin');
     const month = await currentMonth(page);
     const seen = listRequests(page);

@@ -32,7 +32,10 @@ test.describe('sign-in screen', () => {
     await expect(toast).toHaveCount(0);
   });
 
-  test('a good sign-in lands on the calendar, and a reload keeps the session without signing in again', async ({ page, signIn }) => {
+  test('a good sign-in lands on the calendar, and a reload keeps the session without signing in again', async ({
+    page,
+    signIn,
+  }) => {
     await signIn(page, 'admin');
     await expect(page.getByText('Agendar médica')).toBeVisible();
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.VELMORA_APP'));

@@ -19,7 +19,9 @@ function setUp(options: { onDevice?: boolean } = {}) {
   const users = { isLogged: logged, user: null as { role: string } | null, logout: vi.fn(() => calls.push('logout')) };
   const nav = { navigateRoot: vi.fn((url: string, _extras?: unknown) => (calls.push(`root ${url}`), Promise.resolve(true))) };
   const menu = { close: vi.fn((id: string) => (calls.push(`close ${id}`), Promise.resolve(true))) };
-  const store = { getEvents: vi.fn((filter?: unknown) => (calls.push(`getEvents ${JSON.stringify(filter)}`), Promise.resolve([]))) };
+  const store = {
+    getEvents: vi.fn((filter?: unknown) => (calls.push(`getEvents ${JSON.stringify(filter)}`), Promise.resolve([]))),
+  };
   const socket = { setOnMessage: vi.fn(() => calls.push('setOnMessage')) };
   const push = { start: vi.fn(() => calls.push('push')) };
   const statusBar = { setDefaultStyle: vi.fn(() => (calls.push('status bar'), Promise.resolve())) };

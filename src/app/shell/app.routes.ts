@@ -8,8 +8,16 @@ import { signedInGuard, signedOutGuard } from './session-guards';
 const bySession = () => (inject(UserService).isAuthenticated() ? '/in-session' : '/login');
 
 export const routes: Routes = [
-  { path: 'login', canActivate: [signedOutGuard], loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'in-session', canActivate: [signedInGuard], loadChildren: () => import('./in-session-routing.module').then((m) => m.InSessionRoutingModule) },
+  {
+    path: 'login',
+    canActivate: [signedOutGuard],
+    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'in-session',
+    canActivate: [signedInGuard],
+    loadChildren: () => import('./in-session-routing.module').then((m) => m.InSessionRoutingModule),
+  },
   { path: '', pathMatch: 'full', redirectTo: bySession },
   { path: '**', redirectTo: bySession },
 ];
