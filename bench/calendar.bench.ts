@@ -1,12 +1,7 @@
 // The calendar control drawing 100, 1 000 and 5 000 surgeries of one month in the month, week and
 // day views, and turning one page, in Chromium with the CPU throttled 4×.
 // Run: npx tsx bench/calendar.bench.ts (builds www/ when stale). Figures are medians in ms.
-import { spawnSync } from 'node:child_process';
-
-import { chromium } from '@playwright/test';
-
-import { startBackend } from '../e2e/backend';
-import { needsBuild } from '../scripts/stale.mjs';
+import { median, openHarness } from './browser-harness';
 
 const SIZES = [100, 1000, 5000];
 const VIEWS = ['month', 'week', 'day'] as const;
@@ -42,22 +37,10 @@ function surgeries(count: number): BenchEvent[] {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  if (needsBuild()) {
-    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
-    if (build.status !== 0) process.exit(1);
-  }
   // The real backend serves the production build; the bench page asks it for nothing else.
-  const backend = await startBackend();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROME_PATH'] || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const harness = await openHarness();
+  const { backend, browser } = harness;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-MX' });
     await page.goto(`${backend.url}/?bench=calendar`);
@@ -109,8 +92,7 @@ async function main(): Promise<void> {
     );
     console.log(`aim at 1 000 surgeries (ms, measured/aim): ${verdict.join(', ')}`);
   } finally {
-    await browser.close();
-    await backend.stop();
+    await harness.close();
   }
 }
 

@@ -2,25 +2,17 @@
 // with the relay open (median of 20, loopback). The saving client speaks the app's protocol
 // from Node (save, then announce on the relay); the viewer is the real app in Chromium.
 // Run: npx tsx bench/live-update.bench.ts (builds www/ when stale).
-import { spawnSync } from 'node:child_process';
-
-import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { DEMO_PASSWORD, startBackend } from '../e2e/backend';
-import { chromiumPath } from '../e2e/chromium-path';
-import { needsBuild } from '../scripts/stale.mjs';
+import { DEMO_PASSWORD } from '../e2e/backend';
+import { median, openHarness } from './browser-harness';
 
 const RUNS = 20;
 const two = (n: number) => String(n).padStart(2, '0');
 
 async function main(): Promise<void> {
-  if (needsBuild() && spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' }).status !== 0) process.exit(1);
-  const backend = await startBackend();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const harness = await openHarness();
+  const { backend, browser } = harness;
   try {
     const login = async (user: string) => {
       const body = new URLSearchParams({ json: JSON.stringify({ email: user, password: DEMO_PASSWORD }) });
@@ -91,13 +83,11 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 150));
     }
     relay.close();
-    times.sort((a, b) => a - b);
     console.log(
-      `save reply → other client's calendar shows it: median ${times[Math.floor(RUNS / 2)].toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms (${RUNS} saves, aim < 150 ms)`,
+      `save reply → other client's calendar shows it: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} saves, aim < 150 ms)`,
     );
   } finally {
-    await browser.close();
-    await backend.stop();
+    await harness.close();
   }
 }
 

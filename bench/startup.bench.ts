@@ -1,34 +1,17 @@
 // Cold start of the signed-in app until the calendar route shows, and the JavaScript the
 // sign-in route loads (gzip). Run: npx tsx bench/startup.bench.ts (builds www/ when stale).
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
-import { chromiumPath } from '../e2e/chromium-path';
-import { DEMO_PASSWORD, startBackend } from '../e2e/backend';
-import { needsBuild } from '../scripts/stale.mjs';
+import { DEMO_PASSWORD } from '../e2e/backend';
+import { median, openHarness } from './browser-harness';
 
 const RUNS = 10;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
-  if (needsBuild()) {
-    const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
-    if (build.status !== 0) process.exit(1);
-  }
-
-  const backend = await startBackend();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const harness = await openHarness();
+  const { backend, browser } = harness;
   try {
     // JavaScript of the sign-in route: every script the page loads until the form shows.
     const page = await browser.newPage();
@@ -71,8 +54,7 @@ async function main(): Promise<void> {
       `cold start, signed in, until the calendar route shows: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`,
     );
   } finally {
-    await browser.close();
-    await backend.stop();
+    await harness.close();
   }
 }
 

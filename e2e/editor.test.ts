@@ -1,24 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { Appointment } from '../src/app/models';
+
 import { TIME_ZONE } from './backend';
 import { expect, test } from './fixtures';
 
-interface WireSurgery {
-  appointment_id: number;
-  title: string;
-  fecha_inicio: string;
-  fecha_fin: string;
-  hora_inicio: string;
-  hora_fin: string;
-  cirugia: string;
-  cirujano: string;
-  anestesiologo: string;
-  paciente: string;
-  piso: number | string;
-  status: number | string;
-  descripcion: string;
-  date_notification?: string;
-}
+/** A surgery as the backend lists it: the app's record with the fields the tests read filled in. */
+type WireSurgery = Required<
+  Pick<
+    Appointment,
+    | 'title'
+    | 'fecha_inicio'
+    | 'fecha_fin'
+    | 'hora_inicio'
+    | 'hora_fin'
+    | 'cirugia'
+    | 'cirujano'
+    | 'anestesiologo'
+    | 'paciente'
+    | 'piso'
+    | 'status'
+    | 'descripcion'
+  >
+> & { appointment_id: number; date_notification?: string };
 
 // A phone held upright: with `isMobile` Chromium reports the orientation from the viewport.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
