@@ -9,6 +9,23 @@ import { median, openHarness } from './browser-harness';
 
 const RUNS = 10;
 
+/** The scripts the app needs before anything runs: main and every chunk it imports statically. */
+function initialScripts(): string[] {
+  const html = readFileSync(join('www', 'index.html'), 'utf8');
+  const main = /src="(main-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!main) throw new Error('www/index.html names no main script');
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join('www', file), 'utf8');
+    // Static imports only: `import("./chunk.js")` is loaded later, on demand.
+    for (const match of code.matchAll(/(?<!import\()(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) visit(match[1]);
+  };
+  visit(main);
+  return [...seen];
+}
+
 async function main(): Promise<void> {
   const harness = await openHarness();
   const { backend, browser } = harness;
@@ -22,17 +39,12 @@ async function main(): Promise<void> {
     });
     await page.goto(`${backend.url}/login`);
     await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
-    const initialHtml = readFileSync(join('www', 'index.html'), 'utf8');
-    let initial = 0;
     let route = 0;
-    for (const path of scripts) {
-      const size = gzipSync(readFileSync(join('www', path))).length;
-      route += size;
-      if (initialHtml.includes(path.slice(1))) initial += size;
-    }
+    for (const path of scripts) route += gzipSync(readFileSync(join('www', path))).length;
+    const initial = initialScripts().reduce((sum, file) => sum + gzipSync(readFileSync(join('www', file))).length, 0);
     await page.close();
     console.log(`sign-in route JavaScript: ${(route / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);
-    console.log(`initial JavaScript (index.html): ${(initial / 1024).toFixed(1)} KB gzip`);
+    console.log(`initial JavaScript (main and what it imports statically): ${(initial / 1024).toFixed(1)} KB gzip`);
 
     // A stored session, as after an earlier sign-in.
     const body = new URLSearchParams({ json: JSON.stringify({ email: 'admin', password: DEMO_PASSWORD }) });

@@ -2,12 +2,12 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { DISPLAY_LOCALE, registerDisplayLocale } from '../dates/locale-es-mx';
 import { authInterceptor } from '../services/auth.interceptor';
 import { FlaggedPreloading } from '../services/flagged-preloading';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-providers';
 
 registerDisplayLocale();
 
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideRouter(routes, withPreloading(FlaggedPreloading)),
   ],

@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { DatePickerService } from '../components/date-picker/date-picker.service';
 
 const editor = () => import('../pages/appointment/appointment.module').then((m) => m.AppointmentPageModule);
 
@@ -30,5 +33,7 @@ const routes: Routes = [
 @NgModule({
   imports: [RouterModule.forChild(routes)],
   exports: [RouterModule],
+  // The date picker and the change log open as modals; provided here to keep them out of start-up.
+  providers: [ModalController, DatePickerService],
 })
 export class InSessionRoutingModule {}

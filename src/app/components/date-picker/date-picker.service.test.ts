@@ -13,7 +13,7 @@ function fakeModals() {
     onDidDismiss: () => new Promise((resolve) => (settle = resolve)),
   });
   const create = vi.fn((_options: Record<string, unknown>) => (steps.push('create'), Promise.resolve(modal)));
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+  TestBed.configureTestingModule({ providers: [DatePickerService, { provide: ModalController, useValue: { create } }] });
   return {
     service: TestBed.inject(DatePickerService),
     create,

@@ -13,7 +13,8 @@ export interface DatePickerHandle {
 }
 
 /** Opens the date picker dialog as an Ionic modal. */
-@Injectable({ providedIn: 'root' })
+// Provided by the signed-in area together with the modal controller it needs (see InSessionRoutingModule).
+@Injectable()
 export class DatePickerService {
   private readonly modals = inject(ModalController);
 
