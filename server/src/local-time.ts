@@ -100,15 +100,25 @@ export function addMinutes(w: WallClock, minutes: number): WallClock {
 
 /*
  * Stored texts are written only by toStored, so reading them back needs no checks: these run
- * once per surgery of a month list and are kept to plain slicing.
+ * several times per surgery of a month list and are kept to plain slicing and concatenation
+ * (no intermediate objects, no padStart).
  */
 /** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY/MM/DD HH:mm:ss". */
-export const storedToSlash = (text: string) => `${text.slice(0, 4)}/${text.slice(5, 7)}/${text.slice(8, 10)}${text.slice(10)}`;
+export const storedToSlash = (text: string) => text.slice(0, 4) + '/' + text.slice(5, 7) + '/' + text.slice(8);
 /** Stored "YYYY-MM-DD HH:mm:ss" as "YYYY-MM-DDTHH:mm:ss". */
-export const storedToIsoLocal = (text: string) => `${text.slice(0, 10)}T${text.slice(11)}`;
-/** Stored "YYYY-MM-DD HH:mm:ss" as "hh:mm a". */
-export const storedToMeridiem = (text: string) =>
-  toMeridiem({ hour: Number(text.slice(11, 13)), minute: Number(text.slice(14, 16)) });
+export const storedToIsoLocal = (text: string) => text.slice(0, 10) + 'T' + text.slice(11);
+/** Stored "YYYY-MM-DD HH:mm:ss" as "hh:mm a", as toMeridiem writes it. */
+export function storedToMeridiem(text: string): string {
+  const hour = (text.charCodeAt(11) - 48) * 10 + (text.charCodeAt(12) - 48);
+  const h12 = hour % 12 || 12;
+  return (h12 < 10 ? '0' : '') + h12 + text.slice(13, 16) + (hour < 12 ? ' am' : ' pm');
+}
 
-/** An instant (epoch ms) as "YYYY/MM/DD HH:mm:ss" local time. */
-export const formatInstant = (ms: number) => toSlash(wallClockOf(new Date(ms)));
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** An instant (epoch ms) as "YYYY/MM/DD HH:mm:ss" local time: toSlash of its wall clock. */
+export function formatInstant(ms: number): string {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  return `${year < 1000 ? pad(year, 4) : year}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { parseMeridiem, parseSlashDateTime, toMeridiem } from '../src/local-time.js';
+import {
+  formatInstant,
+  parseMeridiem,
+  parseSlashDateTime,
+  storedToIsoLocal,
+  storedToMeridiem,
+  storedToSlash,
+  toIsoLocal,
+  toMeridiem,
+  toSlash,
+  toStored,
+  wallClockOf,
+} from '../src/local-time.js';
 import { monthBounds, monthOccurrence } from '../src/rules/month-occurrence.js';
 import { sessionAlive } from '../src/rules/session-expiry.js';
 import { describeChange, describeRegistration } from '../src/rules/surgery-changes.js';
@@ -51,6 +63,25 @@ describe('time texts', () => {
     expect(toMeridiem({ hour: 0, minute: 10 })).toBe('12:10 am');
     expect(toMeridiem({ hour: 12, minute: 0 })).toBe('12:00 pm');
     expect(toMeridiem({ hour: 23, minute: 5 })).toBe('11:05 pm');
+  });
+
+  it('reads stored texts back into the record forms, at every hour of the day', () => {
+    for (let hour = 0; hour < 24; hour++) {
+      const w = { year: 2025, month: 3, day: 9, hour, minute: hour * 2, second: 0 };
+      const stored = toStored(w);
+      expect(storedToMeridiem(stored), stored).toBe(toMeridiem(w));
+      expect(storedToSlash(stored), stored).toBe(toSlash(w));
+      expect(storedToIsoLocal(stored), stored).toBe(toIsoLocal(w));
+    }
+  });
+
+  it.each([
+    ['a winter morning', new Date(2025, 0, 5, 7, 3, 9)],
+    ['a summer night', new Date(2025, 6, 31, 23, 59, 59)],
+    ['the first second of a year', new Date(2026, 0, 1, 0, 0, 0)],
+    ['a year before 1000', new Date(Date.UTC(999, 5, 15, 12))],
+  ])('writes an instant of %s as its local wall clock', (_name, date) => {
+    expect(formatInstant(date.getTime())).toBe(toSlash(wallClockOf(date)));
   });
 
   it.each(['2025/02/29 10:00:00', '2025/13/01 10:00:00', '2025/01/01 24:00:00', '2025-01-01 10:00:00', '2025/1/01 10:00:00'])(

@@ -48,24 +48,21 @@ export function openSqlite(file: string): Database {
     return named;
   };
   // better-sqlite3 builds row objects through the V8 API, which costs about three times as much as
-  // fetching raw arrays and building the objects here (it dominates a month list).
-  const rawCache = new Map<string, { statement: BetterSqlite3.Statement; columns: string[] }>();
+  // fetching raw arrays and building the objects here (it dominates a month list). Each statement
+  // gets a compiled object literal for its columns: one shared loop of keyed stores goes
+  // megamorphic across the queries and costs more than the fetch itself.
+  const rawCache = new Map<string, { statement: BetterSqlite3.Statement; toRow: (values: unknown[]) => unknown }>();
   const allRows = <T>(sql: string, params: readonly SqlValue[]): T[] => {
     let entry = rawCache.get(sql);
     if (!entry) {
       const statement = db.prepare(sql).raw(true);
-      entry = { statement, columns: statement.columns().map((c) => c.name) };
+      entry = { statement, toRow: rowBuilder(statement.columns().map((c) => c.name)) };
       rawCache.set(sql, entry);
     }
-    const { statement, columns } = entry;
+    const { statement, toRow } = entry;
     const arrays = (params.length ? statement.all(bind(params)) : statement.all()) as unknown[][];
     const rows = new Array<T>(arrays.length);
-    for (let r = 0; r < arrays.length; r++) {
-      const values = arrays[r]!;
-      const row: Record<string, unknown> = {};
-      for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c];
-      rows[r] = row as T;
-    }
+    for (let r = 0; r < arrays.length; r++) rows[r] = toRow(arrays[r]!) as T;
     return rows;
   };
   const call = <R>(sql: string, params: readonly SqlValue[], use: (s: BetterSqlite3.Statement, p: object[]) => R): R =>
@@ -83,4 +80,17 @@ export function openSqlite(file: string): Database {
     exec: (sql) => void db.exec(sql),
     close: () => db.close(),
   };
+}
+
+/**
+ * `values => ({ name: values[0], … })` for a statement's column names. A repeated name keeps the
+ * last value, as it would with assignments; "__proto__" is written as a computed key so that it
+ * stays an own property.
+ */
+function rowBuilder(columns: readonly string[]): (values: unknown[]) => unknown {
+  const fields = columns.map((name, i) => {
+    const key = JSON.stringify(name);
+    return `${name === '__proto__' ? `[${key}]` : key}: v[${i}]`;
+  });
+  return new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
 }

@@ -9,7 +9,7 @@ import { readSurgeryInput } from '../rules/surgery-input.js';
 import { toAppointment, toLogEntry } from '../rules/surgery-record.js';
 import { auditOf } from '../store/audit.js';
 import { saveSurgery } from '../store/save-surgery.js';
-import { dayCounts, findSurgery, listSurgeries } from '../store/surgeries.js';
+import { dayCounts, dayCountsOf, findSurgery, listSurgeries } from '../store/surgeries.js';
 import { userNames } from '../store/users.js';
 import { dataVersion } from '../store/data-version.js';
 
@@ -33,7 +33,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const key = `${from}/${status}/${piso}`;
       const body = ctx.monthLists.get(key, dataVersion(ctx.db), () => {
         const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
-        const counts = dayCounts(ctx.db, from, to);
+        const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : dayCounts(ctx.db, from, to);
         const names = userNames(ctx.db);
         const records = rows.map((row) => toAppointment(row, counts.get(row.starts_at.slice(0, 10)), names));
         return JSON.stringify(ok('', 'appointments', records));

@@ -45,6 +45,23 @@ export function dayCounts(db: Database, from: string, to: string): Map<string, D
   return new Map(rows.map(({ day, ...counts }) => [day, counts]));
 }
 
+/**
+ * The same counts as dayCounts, from rows that hold every surgery of their days (an unfiltered
+ * list): the list already read them, so a second query would only repeat the scan.
+ */
+export function dayCountsOf(rows: readonly Pick<SurgeryRow, 'starts_at' | 'status' | 'piso'>[]): Map<string, DayCounts> {
+  const counts = new Map<string, DayCounts>();
+  for (const row of rows) {
+    const day = row.starts_at.slice(0, 10);
+    let c = counts.get(day);
+    if (!c) counts.set(day, (c = { canceled: 0, floor_2: 0, floor_4: 0 }));
+    if (row.status === 2) c.canceled++;
+    else if (row.status === 1 && row.piso === 2) c.floor_2++;
+    else if (row.status === 1 && row.piso === 4) c.floor_4++;
+  }
+  return counts;
+}
+
 export function findSurgery(db: Database, id: number): SurgeryRow | undefined {
   return db.get<SurgeryRow>(`SELECT ${COLUMNS} FROM surgeries WHERE id = $1`, [id]);
 }
