@@ -110,6 +110,26 @@ describe('CalendarComponent', () => {
     expect(el.querySelector('.vc-current .box')?.textContent).toBe('Cirugía 2');
   });
 
+  it('the week view draws its own title boxes, overlapping ones side by side, and a tap on one reports it', async () => {
+    const { host, el, stable } = await setUp();
+    host.events.update((events) => [...events, surgery(3, at(23, 9), at(23, 11))]);
+    host.mode.set('week');
+    await stable();
+    // Wednesday the 23rd is the fourth column of the week from Sunday the 20th.
+    const column = el.querySelectorAll<HTMLElement>('.vc-current .vc-day-column')[3];
+    const boxes = [...column.querySelectorAll<HTMLElement>('.vc-box')];
+    expect(el.querySelectorAll('.vc-current .box')).toHaveLength(0);
+    expect(boxes.map((box) => box.textContent?.trim())).toEqual(['Cirugía 1', 'Cirugía 3']);
+    const percent = (value: string) => (value.endsWith('%') ? Math.round(parseFloat(value) * 100) / 100 : value);
+    expect(boxes.map(({ style }) => [style.top, style.height, style.left, style.width].map(percent))).toEqual([
+      [33.33, 8.33, 0, 50],
+      [37.5, 8.33, 50, 50],
+    ]);
+    host.log.length = 0;
+    tapColumn(column, 9 * 60 + 40, boxes[1]);
+    expect(host.log[0]).toBe('event 3');
+  });
+
   it('a pager handle taken before a mode change does nothing afterwards', async () => {
     const { host, calendar, stable } = await setUp();
     const old = calendar.pager();

@@ -42,7 +42,7 @@ import type {
   MonthView,
   TimeSelection,
 } from './calendar.types';
-import { MINUTES_PER_DAY, type PlacedEvent, allDayEvents, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
+import { MINUTES_PER_DAY, allDayEvents, boxPlacement, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
 
 /** A page turns when released after this share of the width, or flicked faster than this (px/ms). */
 const TURN_SHARE = 0.2;
@@ -51,12 +51,20 @@ const TURN_MS = 220;
 /** The side menu's own edge swipe starts within this distance of the end edge. */
 const MENU_EDGE_PX = 50;
 
+/** A surgery box of the page shown, placed once when the page is laid out; its bindings never change. */
+interface DayBox {
+  event: Appointment;
+  /** Its place in the column: top, height, left and width. */
+  style: string;
+  context: EventBoxContext;
+}
+
 interface DayColumn {
   date: Date;
   header: string;
   events: Appointment[];
   allDay: Appointment[];
-  boxes: PlacedEvent<Appointment>[];
+  boxes: DayBox[];
 }
 
 /** One of the three pages in the pager: the one shown (offset 0) and its light neighbours. */
@@ -169,10 +177,6 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     return { view, row, col };
   }
 
-  protected boxContext(event: Appointment): EventBoxContext {
-    return { displayEvent: { event } };
-  }
-
   protected eventTime(event: Appointment): string {
     if (event.allDay) return this.allDayLabel;
     const start = isValidDate(event.startTime) ? formatShown(event.startTime, 'h:mm a') : '';
@@ -252,7 +256,12 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     const header = formatShown(date, WEEK_DAY_HEADER);
     if (!shown) return { date, header, events: [], allDay: [], boxes: [] };
     const events = this.byDay().get(dayKey(date)) ?? [];
-    return { date, header, events, allDay: allDayEvents(events), boxes: layoutDay(events, date, this.stepMinutes()) };
+    const boxes = layoutDay(events, date, this.stepMinutes()).map((box) => ({
+      event: box.event,
+      style: boxPlacement(box),
+      context: { displayEvent: { event: box.event } },
+    }));
+    return { date, header, events, allDay: allDayEvents(events), boxes };
   }
 
   private reportTitle(): void {

@@ -1,4 +1,4 @@
-import { eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
+import { boxPlacement, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
 
 interface Surgery {
   id: string;
@@ -51,6 +51,28 @@ describe('layoutDay', () => {
       { id: 'bad', startTime: new Date(Number.NaN) },
     ];
     expect(boxes(events)).toEqual([]);
+  });
+});
+
+describe('boxPlacement', () => {
+  it.each([
+    ['the whole day, alone', { top: 0, bottom: 1440, column: 0, columns: 1 }, [0, 100, 0, 100]],
+    ['7:30 to 9:00, alone', { top: 450, bottom: 540, column: 0, columns: 1 }, [31.25, 6.25, 0, 100]],
+    ['the second of four side by side', { top: 720, bottom: 1440, column: 1, columns: 4 }, [50, 50, 25, 25]],
+    [
+      'the last half hour, the third of three',
+      { top: 1410, bottom: 1440, column: 2, columns: 3 },
+      [97.917, 2.083, 66.667, 33.333],
+    ],
+  ])('places %s by its top, height, left and width in percent', (_name, box, expected) => {
+    const rules = boxPlacement(box)
+      .split('; ')
+      .map((rule) => rule.split(': '));
+    expect(rules.map(([name]) => name)).toEqual(['top', 'height', 'left', 'width']);
+    rules.forEach(([, value], i) => {
+      expect(value).toMatch(/^[\d.]+%$/);
+      expect(parseFloat(value)).toBeCloseTo(expected[i], 3);
+    });
   });
 });
 

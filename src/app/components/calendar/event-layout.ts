@@ -121,6 +121,15 @@ export function layoutDay<T extends CalendarEvent>(
   return placed;
 }
 
+/** The inline style placing a box in its day column: from its top, for its length, in its share of the width. */
+export function boxPlacement(box: Pick<PlacedEvent<unknown>, 'top' | 'bottom' | 'column' | 'columns'>): string {
+  const share = (part: number, whole: number) => `${(part / whole) * 100}%`;
+  return (
+    `top: ${share(box.top, MINUTES_PER_DAY)}; height: ${share(box.bottom - box.top, MINUTES_PER_DAY)}; ` +
+    `left: ${share(box.column, box.columns)}; width: ${share(1, box.columns)}`
+  );
+}
+
 /** The all-day surgeries among a day's surgeries. */
 export function allDayEvents<T extends CalendarEvent>(events: readonly T[]): T[] {
   return events.filter((event) => event.allDay);
