@@ -9,11 +9,11 @@ export class ReplyCache {
 
   constructor(private readonly maxEntries: number) {}
 
-  get(key: string, version: number, build: () => string): Buffer {
+  get(key: string, version: number, build: () => Buffer): Buffer {
     const hit = this.entries.get(key);
     // Re-inserting keeps the map in least-recently-used order.
     this.entries.delete(key);
-    const body = hit && hit.version === version ? hit.body : Buffer.from(build());
+    const body = hit && hit.version === version ? hit.body : build();
     this.entries.set(key, { version, body });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return body;

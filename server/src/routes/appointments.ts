@@ -34,9 +34,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const body = ctx.monthLists.get(key, dataVersion(ctx.db), () => {
         const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
         const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : dayCounts(ctx.db, from, to);
-        const names = userNames(ctx.db);
-        const records = rows.map((row) => toAppointment(row, counts.get(row.starts_at.slice(0, 10)), names));
-        return JSON.stringify(ok('', 'appointments', records));
+        return ctx.appointmentJson.listBody(rows, counts, userNames(ctx.db));
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },
