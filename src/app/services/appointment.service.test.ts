@@ -162,6 +162,23 @@ describe('AppointmentService.getEvents', () => {
     expect(published[0][0].appointment_id).toBe(4);
   });
 
+  it('tells the end of every list request, loaded or failed, but never of a superseded one', async () => {
+    const { store, http } = setUp();
+    let ended = 0;
+    store.listSettled.subscribe(() => ended++);
+    watch(store.getEvents({ month: '03' }));
+    http.expectOne('/api/appointments/get-all/03/0/0');
+    watch(store.getEvents({ month: '04' }));
+    await settle();
+    http.expectOne('/api/appointments/get-all/04/0/0').flush('caído', { status: 500, statusText: 'Error' });
+    await settle();
+    expect(ended).toBe(1);
+    watch(store.getEvents({ month: '05' }));
+    http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [] });
+    await settle();
+    expect(ended).toBe(2);
+  });
+
   it('waits for the dismissal before sending the later request', async () => {
     const { store, http, loading } = setUp();
     let dismissed!: () => void;

@@ -40,6 +40,8 @@ export class AppointmentService {
   appointment: Appointment = newAppointment();
   readonly appointmentsChange = new Subject<Appointment[]>();
   readonly appointmentChange = new Subject<Appointment>();
+  /** The end of every list request, loaded or failed (a superseded one never ends). */
+  readonly listSettled = new Subject<void>();
 
   private inFlight: Subscription | null = null;
   private latest = 0;
@@ -120,23 +122,27 @@ export class AppointmentService {
         // A call that arrived while this one waited for the dismissal has taken over.
         if (ticket !== this.latest) return settle({ kind: 'superseded' });
         this.pending = settle;
+        const end = (outcome: LoadOutcome) => {
+          settle(outcome);
+          this.listSettled.next();
+        };
         const { month, status, piso } = listQuery(filter, new Date());
         const request = this.backend
           .get<Appointment[]>('appointments/get-all', [month, String(status), String(piso)], 'appointments', LIST_FAILED)
           .subscribe({
             next: (list) => {
               this.forget();
-              if (!Array.isArray(list)) return settle({ kind: 'failed', failure: LIST_FAILED });
+              if (!Array.isArray(list)) return end({ kind: 'failed', failure: LIST_FAILED });
               for (const item of list) {
                 item.startTime = parseWireDateTime(item.startTime);
                 item.endTime = parseWireDateTime(item.endTime);
               }
               this.appointmentsChange.next(list);
-              settle({ kind: 'loaded', list });
+              end({ kind: 'loaded', list });
             },
             error: (failure: unknown) => {
               this.forget();
-              settle({ kind: 'failed', failure });
+              end({ kind: 'failed', failure });
             },
           });
         // Only a request still waiting for its answer is in flight.

@@ -181,6 +181,23 @@ describe('CalendarComponent', () => {
     expect(calendar.hourLabelElements()).toEqual([]);
   });
 
+  it.each([
+    ['a Wednesday', 23],
+    ['a Sunday, where the day and its week start on the same day', 20],
+  ])('a mode change draws the hour labels anew on %s', async (_name, day) => {
+    const { host, calendar, stable } = await setUp();
+    host.date.set(at(day, 9));
+    await stable();
+    const nine = calendar.hourLabelElements().find((label) => label.textContent === '9 a. m.')!;
+    nine.classList.add('line');
+    nine.textContent = '9:41 a. m.';
+    host.mode.set('week');
+    await stable();
+    const labels = calendar.hourLabelElements();
+    expect(labels.map((label) => label.textContent)).toContain('9 a. m.');
+    expect(labels.some((label) => label.classList.contains('line'))).toBe(false);
+  });
+
   it('reports the records themselves, not copies', async () => {
     const { host, calendar, el } = await setUp();
     const reported: Appointment[] = [];

@@ -121,7 +121,9 @@ describe('loadEvents', () => {
 
   it.each([
     ['a newer load of this screen', (screen: HomeScreen) => screen.loadEvents()],
-    ['a list someone else asked for', (screen: HomeScreen) => screen.showList([surgery(9)])],
+    ['a list someone else asked for', (screen: HomeScreen) => (screen.showList([surgery(9)]), screen.listEnded())],
+    // A resume or announcement reload took over in the store and then failed: no list at all.
+    ['a load someone else asked for that failed', (screen: HomeScreen) => screen.listEnded()],
   ])('releases the refresher of a load abandoned for %s', async (_name, supersede) => {
     const { screen, flush } = setUp();
     const refresher: Refresher = { disabled: false, complete: vi.fn() };
@@ -139,8 +141,9 @@ describe('loadEvents', () => {
     const refresher: Refresher = { disabled: false, complete: vi.fn() };
     screen.loadEvents(refresher);
     await flush();
-    // The store publishes, then the load completes.
+    // The store publishes and ends the request, then the load completes.
     screen.showList([]);
+    screen.listEnded();
     loads[0].resolve([]);
     await flush();
     expect(refresher.complete).toHaveBeenCalledTimes(1);

@@ -85,8 +85,12 @@ export class HomeScreen {
   /** A list published by the store, whoever asked for it. */
   showList(list: Appointment[]): void {
     this.eventSource.set(list);
+  }
+
+  /** The store ended a list request, whoever asked for it, loaded or failed. */
+  listEnded(): void {
     const waiting = this.waitingRefresher;
-    // Our own load settles right after its list is published; one still waiting then was abandoned.
+    // Our own load settles right after its request ends; one still waiting then was abandoned.
     if (waiting) setTimeout(() => this.releaseAbandoned(waiting.load), 0);
   }
 

@@ -98,6 +98,7 @@ export class HomePage {
     const destroyed = inject(DestroyRef);
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
     this.store.appointmentsChange.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => this.screen.showList(list));
+    this.store.listSettled.pipe(takeUntilDestroyed(destroyed)).subscribe(() => this.screen.listEnded());
     const splash = inject(SplashScreenClient);
     void inject(DeviceService)
       .ready()
