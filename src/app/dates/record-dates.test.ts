@@ -20,11 +20,12 @@ describe('notificationTime', () => {
     ['the last minute of the year', '2026/12/31 23:59:00', '2026/12/31 23:29:00'],
     ['seconds of the start are dropped', '2026/06/15 10:00:59', '2026/06/15 09:30:00'],
     ['a start without seconds', '2026/06/15 10:00', '2026/06/15 09:30:00'],
+    ['a start written with dashes', '2026-12-23T10:00:00', '2026/12/23 09:30:00'],
   ])('%s', (_name, start, reminder) => {
     expect(notificationTime(start)).toBe(reminder);
   });
 
-  it.each([[''], ['mañana'], ['2026/02/30 10:00:00'], ['23/12/2026 10:00:00'], ['2026-12-23T10:00:00']])(
+  it.each([[''], ['mañana'], ['2026/02/30 10:00:00'], ['23/12/2026 10:00:00']])(
     'gives the empty text for the unreadable start %j',
     (start) => {
       expect(notificationTime(start)).toBe('');
@@ -84,7 +85,15 @@ describe('record date-times', () => {
     expect(formatRecordDateTime(new Date(2026, 0, 2, 23, 4, 5))).toBe('2026/01/02 23:04:05');
   });
 
-  it.each([['2026-12-23 07:05:09'], ['2026/13/01 00:00:00'], ['2026/02/29 10:00:00'], ['ayer'], [''], [null]])(
+  it.each([
+    ['2026-12-23 07:05:09', new Date(2026, 11, 23, 7, 5, 9)],
+    ['2026-12-23T07:05:09', new Date(2026, 11, 23, 7, 5, 9)],
+    ['2026/12/23 07:05', new Date(2026, 11, 23, 7, 5)],
+  ])('also reads %j, as a local date-time', (text, expected) => {
+    expect(parseRecordDateTime(text)?.toDate()).toEqual(expected);
+  });
+
+  it.each([['2026/13/01 00:00:00'], ['2026/02/29 10:00:00'], ['2026-02-30 10:00:00'], ['ayer'], [''], [null]])(
     'refuses %j',
     (text) => {
       expect(parseRecordDateTime(text)).toBeNull();

@@ -14,11 +14,26 @@ export const REMINDER_MINUTES = 30;
 
 export { dayjs, type Dayjs };
 
-/** Reads "YYYY/MM/DD HH:mm:ss" (seconds optional) as a local date-time; null when unreadable. */
+/** The forms a record's date-time is read in: ours first, then the ISO-like ones another backend may send. */
+const READABLE_DATE_TIMES = [
+  RECORD_DATE_TIME,
+  'YYYY/MM/DD HH:mm',
+  'YYYY/MM/DD',
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DDTHH:mm:ss',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DD',
+];
+
+/**
+ * Reads "YYYY/MM/DD HH:mm:ss" (seconds optional, or with dashes) as a local date-time; null when
+ * unreadable. Each form is read strictly, so an impossible date such as 30 February is refused
+ * rather than rolled over into March.
+ */
 export function parseRecordDateTime(text: string | null | undefined): Dayjs | null {
   if (typeof text !== 'string') return null;
   const value = text.trim();
-  for (const pattern of [RECORD_DATE_TIME, 'YYYY/MM/DD HH:mm', 'YYYY/MM/DD']) {
+  for (const pattern of READABLE_DATE_TIMES) {
     const parsed = dayjs(value, pattern, true);
     if (parsed.isValid()) return parsed;
   }
