@@ -97,6 +97,11 @@ export class TimePickerDialogComponent implements OnInit {
 
   protected readonly hh = computed(() => twoDigits(this.time().hour));
   protected readonly mm = computed(() => twoDigits(this.time().minute));
+  /** The two fields of the dial's header, hours then minutes. */
+  protected readonly fields = computed(() => [
+    { unit: 'hours' as const, text: this.hh(), label: 'Hora, de 1 a 12', pick: `Hora ${this.hh()}, elegir la hora` },
+    { unit: 'minutes' as const, text: this.mm(), label: 'Minutos, de 0 a 59', pick: `Minutos ${this.mm()}, elegir los minutos` },
+  ]);
   protected readonly amDisabled = computed(() => isPeriodDisabled('AM', this.minimum()));
   protected readonly pmDisabled = computed(() => isPeriodDisabled('PM', this.minimum()));
 
