@@ -13,7 +13,7 @@ import { addMinutes, wallClockOf } from '../server/src/local-time.js';
 import { readSurgeryInput } from '../server/src/rules/surgery-input.js';
 import { surgeryPayload } from '../server/src/seed.js';
 import { parseSettings, readDefaults } from '../server/src/settings.js';
-import { saveSurgery } from '../server/src/store/save-surgery.js';
+import { saveSurgeryIn } from '../server/src/store/save-surgery.js';
 import { insertUser } from '../server/src/store/users.js';
 
 export const PASSWORD = 'bench-password';
@@ -30,11 +30,17 @@ export interface BenchServer {
  * `surgeries` spread evenly, weekdays and weekends alike, over the `months` months that end five
  * months after today, each with its registration in the audit log.
  */
-export function fillSurgeries(db: Database, userId: number, surgeries: number, months: number, today = new Date()): void {
+export async function fillSurgeries(
+  db: Database,
+  userId: number,
+  surgeries: number,
+  months: number,
+  today = new Date(),
+): Promise<void> {
   const first = new Date(today.getFullYear(), today.getMonth() + 6 - months, 1);
   const last = new Date(today.getFullYear(), today.getMonth() + 6, 1);
   const days = Math.round((last.getTime() - first.getTime()) / 86_400_000);
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let i = 0; i < surgeries; i++) {
       const day = Math.floor((i * days) / surgeries);
       const slot = i % 20;
@@ -50,7 +56,7 @@ export function fillSurgeries(db: Database, userId: number, surgeries: number, m
         }),
       );
       if (!input.ok) throw new Error(input.problems.join(' '));
-      saveSurgery(db, null, input.fields, { id: userId, name: 'Ana Martínez' }, today.getTime() - 86_400_000);
+      await saveSurgeryIn(tx, null, input.fields, { id: userId, name: 'Ana Martínez' }, today.getTime() - 86_400_000);
     }
   });
 }
@@ -58,9 +64,9 @@ export function fillSurgeries(db: Database, userId: number, surgeries: number, m
 export async function startBenchServer(options: { surgeries?: number; months?: number } = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const db = openSqlite(join(dir, 'velmora.sqlite'));
-  migrate(db);
+  await migrate(db);
   const settings = parseSettings({ VELMORA_LOGIN_MAX_PER_ADDRESS: '100000' }, readDefaults());
-  const userId = insertUser(
+  const userId = await insertUser(
     db,
     {
       username: 'admin',
@@ -72,7 +78,7 @@ export async function startBenchServer(options: { surgeries?: number; months?: n
     },
     Date.now(),
   );
-  if (options.surgeries) fillSurgeries(db, userId, options.surgeries, options.months ?? 12);
+  if (options.surgeries) await fillSurgeries(db, userId, options.surgeries, options.months ?? 12);
   const app = await buildApp({ db, settings, staticDir: join(dir, 'www') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -91,7 +97,7 @@ export async function startBenchServer(options: { surgeries?: number; months?: n
     app,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -28,11 +28,11 @@ async function measureList(server: BenchServer, filter: string, runs: number): P
   const first = await request(path, { headers });
   const rows = (JSON.parse(first.body) as { appointments: unknown[] }).appointments.length;
 
-  const measure = async (beforeEach: () => void) => {
+  const measure = async (beforeEach: () => Promise<unknown>) => {
     const samples: number[] = [];
     let last = '';
     for (let i = 0; i < WARMUP + runs; i++) {
-      beforeEach();
+      await beforeEach();
       const started = performance.now();
       last = (await request(path, { headers })).body;
       if (i >= WARMUP) samples.push(performance.now() - started);
@@ -43,7 +43,7 @@ async function measureList(server: BenchServer, filter: string, runs: number): P
   };
   // A change anywhere moves the data version on, so the next list is built again.
   const fresh = await measure(() => server.db.run('UPDATE surgeries SET descripcion = descripcion WHERE id = 1'));
-  const cached = await measure(() => undefined);
+  const cached = await measure(async () => undefined);
   return { rows, kib: Buffer.byteLength(first.body) / 1024, fresh, cached };
 }
 
@@ -60,12 +60,12 @@ async function measureAllChanged(server: BenchServer, runs: number): Promise<num
     );
   const samples: number[] = [];
   for (let i = 0; i < WARMUP + runs; i++) {
-    touch();
+    await touch();
     const started = performance.now();
     await request(path, { headers });
     if (i >= WARMUP) samples.push(performance.now() - started);
   }
-  if ((WARMUP + runs) % 2) touch();
+  if ((WARMUP + runs) % 2) await touch();
   return samples;
 }
 

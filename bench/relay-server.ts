@@ -7,7 +7,7 @@ import { parseSettings, readDefaults } from '../server/src/settings.js';
 
 async function main() {
   const db = openSqlite(':memory:');
-  migrate(db);
+  await migrate(db);
   const app = await buildApp({ db, settings: parseSettings({}, readDefaults()), staticDir: '/nonexistent' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

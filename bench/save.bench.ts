@@ -37,7 +37,7 @@ async function main() {
     const t = await save({ ...surgeryPayload(base, 60, { cirujano: `Dr. Cirujano ${i}` }), appointment_id: 1 + (i % 50) });
     if (i >= WARMUP) edits.push(t);
   }
-  const audit = server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log')?.n ?? 0;
+  const audit = (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log'))?.n ?? 0;
   await server.close();
 
   console.log(`save: ${SURGERIES} surgeries in the database, ${audit} audit entries after the run`);

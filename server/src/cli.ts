@@ -89,10 +89,10 @@ async function add(db: Database, settings: Settings, args: string[]) {
   const email = values.email?.trim() || null;
   if (email !== null && !/^[^\s@]+@[^\s@]+$/.test(email)) throw new UsageError(`Not an e-mail address: ${email}`);
   for (const login of [username, email]) {
-    if (login && findUserByLogin(db, login)) throw new UsageError(`A user with "${login}" already exists.`);
+    if (login && (await findUserByLogin(db, login))) throw new UsageError(`A user with "${login}" already exists.`);
   }
   const passwordHash = await newPasswordHash(settings);
-  const id = insertUser(
+  const id = await insertUser(
     db,
     { username, email, passwordHash, firstName: values['first-name']!.trim(), lastName: values['last-name']!.trim(), role },
     Date.now(),
@@ -102,18 +102,18 @@ async function add(db: Database, settings: Settings, args: string[]) {
 
 async function resetPassword(db: Database, settings: Settings, args: string[]) {
   const login = args[0] ?? '';
-  const user = login ? findUserByLogin(db, login) : undefined;
+  const user = login ? await findUserByLogin(db, login) : undefined;
   if (!user) throw new UsageError(`No user "${login}".`);
   const passwordHash = await newPasswordHash(settings);
-  const signedOut = db.transaction(() => {
-    setPasswordHash(db, user.id, passwordHash);
-    return deleteUserSessions(db, user.id);
+  const signedOut = await db.transaction(async (tx) => {
+    await setPasswordHash(tx, user.id, passwordHash);
+    return deleteUserSessions(tx, user.id);
   });
   console.log(`Password of ${user.username} changed; ${signedOut} session(s) signed out.`);
 }
 
-function list(db: Database) {
-  const rows = listUsers(db).map((u) => ({
+async function list(db: Database) {
+  const rows = (await listUsers(db)).map((u) => ({
     id: u.id,
     username: u.username,
     email: u.email ?? '',
@@ -136,13 +136,13 @@ async function main() {
   mkdirSync(dataDir, { recursive: true });
   const db = openSqlite(join(dataDir, 'velmora.sqlite'));
   try {
-    migrate(db);
+    await migrate(db);
     if (command === 'add') await add(db, settings, args);
     else if (command === 'reset-password') await resetPassword(db, settings, args);
-    else if (command === 'list') list(db);
+    else if (command === 'list') await list(db);
     else throw new UsageError(`Unknown command "${command}".\n\n${USAGE}`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const dataDir = resolve(settings.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const db = openSqlite(join(dataDir, 'velmora.sqlite'));
-  migrate(db);
+  await migrate(db);
 
   const { memoryKiB, timeCost } = settings.argon2;
   if (memoryKiB < RECOMMENDED_ARGON2.memoryKiB || timeCost < RECOMMENDED_ARGON2.timeCost) {
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     force.unref();
     try {
       await app.close();
-      db.close();
+      await db.close();
       process.exit(0);
     } catch (error) {
       console.error('Velmora: error while closing', error);

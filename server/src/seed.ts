@@ -1,9 +1,9 @@
-import type { Database } from './db/database.js';
+import type { Database, Queries } from './db/database.js';
 import { hashPassword } from './auth/passwords.js';
 import { addMinutes, toMeridiem, toSlash, wallClockOf, type WallClock } from './local-time.js';
 import { readSurgeryInput, type SurgeryFields } from './rules/surgery-input.js';
 import type { Argon2Cost } from './settings.js';
-import { saveSurgery } from './store/save-surgery.js';
+import { saveSurgeryIn } from './store/save-surgery.js';
 import { countUsers, insertUser } from './store/users.js';
 
 export const DEMO_USERS = [
@@ -102,76 +102,79 @@ function fieldsOf(payload: Record<string, unknown>): SurgeryFields {
 }
 
 /** Creates the demo users; returns their ids in the order of DEMO_USERS. */
-export async function seedDemoUsers(db: Database, password: string, cost: Argon2Cost, now: number) {
-  const passwordHash = await hashPassword(password, cost);
-  return DEMO_USERS.map((u) => ({
-    id: insertUser(
+export async function seedDemoUsers(db: Queries, passwordHash: string, now: number) {
+  const users: { id: number; name: string }[] = [];
+  for (const u of DEMO_USERS) {
+    const id = await insertUser(
       db,
       { username: u.username, email: u.email, passwordHash, firstName: u.firstName, lastName: u.lastName, role: u.role },
       now,
-    ),
-    name: `${u.firstName} ${u.lastName}`,
-  }));
+    );
+    users.push({ id, name: `${u.firstName} ${u.lastName}` });
+  }
+  return users;
 }
 
 /**
  * Surgeries for the month before today's, today's and the next: both floors, some cancelled,
  * some edited or reactivated, each change through the same save as the API, so the log is real.
  */
-export function seedDemoSurgeries(db: Database, users: { id: number; name: string }[], today: Date): number {
+export async function seedDemoSurgeries(tx: Queries, users: { id: number; name: string }[], today: Date): Promise<number> {
   const rnd = random(today.getFullYear() * 100 + today.getMonth());
   const nowMs = today.getTime();
   const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   const last = new Date(today.getFullYear(), today.getMonth() + 2, 0);
   const [admin, superadmin] = users;
   let count = 0;
-  db.transaction(() => {
-    for (let day = new Date(first); day <= last; day.setDate(day.getDate() + 1)) {
-      const weekend = day.getDay() === 0 || day.getDay() === 6;
-      const n = weekend ? rnd.int(2) : 3 + rnd.int(4);
-      for (let i = 0; i < n; i++) {
-        const start = wallClockOf(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7 + rnd.int(11), rnd.int(2) * 30));
-        const payload = surgeryPayload(start, 60 + 30 * rnd.int(6), {
-          cirugia: rnd.pick(PROCEDURES),
-          cirujano: rnd.pick(SURGEONS),
-          anestesiologo: rnd.pick(ANAESTHETISTS),
-          paciente: `${rnd.pick(FIRST)} ${rnd.pick(LAST)} ${rnd.pick(LAST)}`,
-          piso: rnd.next() < 0.5 ? 2 : 4,
-          descripcion: rnd.pick(NOTES),
-        });
-        const startMs = new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.hour, start.minute).getTime();
-        // Booked one to three weeks ahead, never later than today.
-        const createdAt = Math.min(nowMs - 3_600_000, startMs - (7 + rnd.int(14)) * 86_400_000);
-        const fields = fieldsOf(payload);
-        const created = saveSurgery(db, null, fields, rnd.pick(users), createdAt);
-        if (!created.saved) continue;
-        count++;
-        const changeAt = (k: number) => Math.min(nowMs - 60_000, createdAt + k * 86_400_000 + rnd.int(8) * 3_600_000);
-        const roll = rnd.next();
-        if (roll < 0.12) {
-          saveSurgery(db, created.id, { ...fields, status: 2 }, rnd.pick([admin!, superadmin!]), changeAt(1));
-        } else if (roll < 0.17) {
-          saveSurgery(db, created.id, { ...fields, status: 2 }, admin!, changeAt(1));
-          saveSurgery(db, created.id, fields, superadmin!, changeAt(2));
-        } else if (roll < 0.3) {
-          saveSurgery(
-            db,
-            created.id,
-            { ...fields, cirujano: rnd.pick(SURGEONS), piso: fields.piso === 2 ? 4 : 2 },
-            admin!,
-            changeAt(1),
-          );
-        }
+  for (let day = new Date(first); day <= last; day.setDate(day.getDate() + 1)) {
+    const weekend = day.getDay() === 0 || day.getDay() === 6;
+    const n = weekend ? rnd.int(2) : 3 + rnd.int(4);
+    for (let i = 0; i < n; i++) {
+      const start = wallClockOf(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 7 + rnd.int(11), rnd.int(2) * 30));
+      const payload = surgeryPayload(start, 60 + 30 * rnd.int(6), {
+        cirugia: rnd.pick(PROCEDURES),
+        cirujano: rnd.pick(SURGEONS),
+        anestesiologo: rnd.pick(ANAESTHETISTS),
+        paciente: `${rnd.pick(FIRST)} ${rnd.pick(LAST)} ${rnd.pick(LAST)}`,
+        piso: rnd.next() < 0.5 ? 2 : 4,
+        descripcion: rnd.pick(NOTES),
+      });
+      const startMs = new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.hour, start.minute).getTime();
+      // Booked one to three weeks ahead, never later than today.
+      const createdAt = Math.min(nowMs - 3_600_000, startMs - (7 + rnd.int(14)) * 86_400_000);
+      const fields = fieldsOf(payload);
+      const created = await saveSurgeryIn(tx, null, fields, rnd.pick(users), createdAt);
+      if (!created.saved) continue;
+      count++;
+      const changeAt = (k: number) => Math.min(nowMs - 60_000, createdAt + k * 86_400_000 + rnd.int(8) * 3_600_000);
+      const roll = rnd.next();
+      if (roll < 0.12) {
+        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, rnd.pick([admin!, superadmin!]), changeAt(1));
+      } else if (roll < 0.17) {
+        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, admin!, changeAt(1));
+        await saveSurgeryIn(tx, created.id, fields, superadmin!, changeAt(2));
+      } else if (roll < 0.3) {
+        await saveSurgeryIn(
+          tx,
+          created.id,
+          { ...fields, cirujano: rnd.pick(SURGEONS), piso: fields.piso === 2 ? 4 : 2 },
+          admin!,
+          changeAt(1),
+        );
       }
     }
-  });
+  }
   return count;
 }
 
-/** Fills an empty database; a database that has users is left as it is. */
+/** Fills an empty database, all in one transaction; a database that has users is left as it is. */
 export async function seedIfEmpty(db: Database, password: string, cost: Argon2Cost, today: Date): Promise<boolean> {
-  if (countUsers(db) > 0) return false;
-  const users = await seedDemoUsers(db, password, cost, today.getTime());
-  seedDemoSurgeries(db, users, today);
-  return true;
+  if ((await countUsers(db)) > 0) return false;
+  const passwordHash = await hashPassword(password, cost);
+  return db.transaction(async (tx) => {
+    if ((await countUsers(tx)) > 0) return false;
+    const users = await seedDemoUsers(tx, passwordHash, today.getTime());
+    await seedDemoSurgeries(tx, users, today);
+    return true;
+  });
 }

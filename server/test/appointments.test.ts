@@ -21,10 +21,10 @@ const at = (y: number, m: number, d: number, hour = 9, minute = 0): WallClock =>
 });
 
 /** Stores a surgery as the demo admin would, without going through HTTP. */
-function addSurgery(start: WallClock, fields: Record<string, unknown> = {}, minutes = 60): number {
+async function addSurgery(start: WallClock, fields: Record<string, unknown> = {}, minutes = 60): Promise<number> {
   const input = readSurgeryInput(surgeryPayload(start, minutes, fields));
   if (!input.ok) throw new Error(input.problems.join(' '));
-  const outcome = saveSurgery(
+  const outcome = await saveSurgery(
     t.db,
     null,
     input.fields,
@@ -46,12 +46,12 @@ describe('month list', () => {
     t = await makeApp({ now: TODAY });
     let token = await login(t.app, 'enfermeria');
     const ids = {
-      jan2025: addSurgery(at(2025, 1, 10)),
-      jan2026: addSurgery(at(2026, 1, 10)),
-      jun2025: addSurgery(at(2025, 6, 10)),
-      jun2026: addSurgery(at(2026, 6, 10)),
-      dec2025: addSurgery(at(2025, 12, 31, 23, 0)),
-      dec2024: addSurgery(at(2024, 12, 31, 23, 0)),
+      jan2025: await addSurgery(at(2025, 1, 10)),
+      jan2026: await addSurgery(at(2026, 1, 10)),
+      jun2025: await addSurgery(at(2025, 6, 10)),
+      jun2026: await addSurgery(at(2026, 6, 10)),
+      dec2025: await addSurgery(at(2025, 12, 31, 23, 0)),
+      dec2024: await addSurgery(at(2024, 12, 31, 23, 0)),
     };
     const idsOf = async (month: string) => (await list(token, month)).map((a) => a.appointment_id);
     expect(await idsOf('01')).toEqual([ids.jan2026]);
@@ -66,7 +66,7 @@ describe('month list', () => {
   it('sends each surgery in the form the app reads', async () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'enfermeria');
-    const id = addSurgery(at(2025, 12, 22, 0, 10), { piso: 4, cirugia: 'Tiroidectomía', paciente: 'José Pérez' }, 130);
+    const id = await addSurgery(at(2025, 12, 22, 0, 10), { piso: 4, cirugia: 'Tiroidectomía', paciente: 'José Pérez' }, 130);
     const [record] = await list(token, '12');
     expect(record).toEqual({
       appointment_id: id,
@@ -97,12 +97,12 @@ describe('month list', () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'enfermeria');
     // Day 15: floor 2 ×2 active, floor 4 ×1 active, one cancelled on each floor. Day 16: floor 4 ×1.
-    addSurgery(at(2025, 12, 15, 8), { piso: 2 });
-    addSurgery(at(2025, 12, 15, 10), { piso: 2 });
-    addSurgery(at(2025, 12, 15, 12), { piso: 4 });
-    addSurgery(at(2025, 12, 15, 14), { piso: 2, status: 2 });
-    addSurgery(at(2025, 12, 15, 23, 30), { piso: 4, status: 2 });
-    addSurgery(at(2025, 12, 16, 0, 0), { piso: 4 });
+    await addSurgery(at(2025, 12, 15, 8), { piso: 2 });
+    await addSurgery(at(2025, 12, 15, 10), { piso: 2 });
+    await addSurgery(at(2025, 12, 15, 12), { piso: 4 });
+    await addSurgery(at(2025, 12, 15, 14), { piso: 2, status: 2 });
+    await addSurgery(at(2025, 12, 15, 23, 30), { piso: 4, status: 2 });
+    await addSurgery(at(2025, 12, 16, 0, 0), { piso: 4 });
     const day15 = { canceled: 2, floor_2: 2, floor_4: 1 };
     const day16 = { canceled: 0, floor_2: 0, floor_4: 1 };
     const cases: [string, string, number, number][] = [
@@ -131,14 +131,14 @@ describe('month list', () => {
   it('is never served stale, whoever changed the data', async () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'enfermeria');
-    const id = addSurgery(at(2025, 12, 15, 8), { piso: 2 });
+    const id = await addSurgery(at(2025, 12, 15, 8), { piso: 2 });
     expect((await list(token, '12'))[0]).toMatchObject({ piso: 2, floor_2: 1, usuario: 'Ana Martínez' });
     // Another writer (the CLI, another process) goes straight to the database.
-    t.db.run('UPDATE surgeries SET piso = 4 WHERE id = $1', [id]);
+    await t.db.run('UPDATE surgeries SET piso = 4 WHERE id = $1', [id]);
     expect((await list(token, '12'))[0]).toMatchObject({ piso: 4, floor_2: 0, floor_4: 1 });
-    t.db.run("UPDATE users SET first_name = 'Ana María' WHERE id = $1", [t.users.admin]);
+    await t.db.run("UPDATE users SET first_name = 'Ana María' WHERE id = $1", [t.users.admin]);
     expect((await list(token, '12'))[0]).toMatchObject({ usuario: 'Ana María Martínez' });
-    addSurgery(at(2025, 12, 15, 10), { piso: 2, status: 2 });
+    await addSurgery(at(2025, 12, 15, 10), { piso: 2, status: 2 });
     expect(await list(token, '12')).toHaveLength(2);
     expect(await list(token, '12', '2')).toHaveLength(1);
   });
@@ -163,8 +163,8 @@ describe('one surgery and its log', () => {
   it('gets one surgery by id, with its day counts', async () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'enfermeria');
-    addSurgery(at(2025, 12, 15, 8), { piso: 2, status: 2 });
-    const id = addSurgery(at(2025, 12, 15, 10), { piso: 4 });
+    await addSurgery(at(2025, 12, 15, 8), { piso: 2, status: 2 });
+    const id = await addSurgery(at(2025, 12, 15, 10), { piso: 4 });
     const reply = body(await get(t.app, `appointments/get-appointment/${id}`, token));
     expect(reply).toMatchObject({ error: false, appointment: { appointment_id: id, canceled: 1, floor_2: 0, floor_4: 1 } });
     for (const bad of ['999', 'abc', '0', '1.5']) {
@@ -180,7 +180,7 @@ describe('one surgery and its log', () => {
     ['superadmin', 'superadmin', 200],
   ])('serves the log to %s with %i', async (_name, user, status) => {
     t = await makeApp({ now: TODAY });
-    const id = addSurgery(at(2025, 12, 15));
+    const id = await addSurgery(at(2025, 12, 15));
     const reply = await get(t.app, `appointments/get-appointment-log/${id}`, user ? await login(t.app, user) : undefined);
     expect(reply.statusCode).toBe(status);
     if (status === 200)
@@ -247,7 +247,7 @@ describe('save', () => {
   it('takes back a loaded record as the app echoes it, changing only what was edited', async () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'admin');
-    const id = addSurgery(start);
+    const id = await addSurgery(start);
     const loaded = body(await get(t.app, `appointments/get-appointment/${id}`, token)).appointment as Appointment;
     // What the app sends back: dates converted to Date on load, so they travel as ISO UTC text.
     const echoed = {
@@ -271,7 +271,7 @@ describe('save', () => {
 
     // Sending it back unchanged stores nothing new.
     expect(body(await post(t.app, 'appointments/save', { ...echoed }, token))).toEqual({ error: false, message: UNCHANGED });
-    expect(t.db.all('SELECT * FROM audit_log WHERE surgery_id = $1', [id])).toHaveLength(2);
+    expect(await t.db.all('SELECT * FROM audit_log WHERE surgery_id = $1', [id])).toHaveLength(2);
   });
 
   it.each([
@@ -283,8 +283,8 @@ describe('save', () => {
   ])('refuses %o with a message naming %s and stores nothing', async (change, word) => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'admin');
-    const id = addSurgery(start);
-    const before = t.db.all('SELECT * FROM surgeries');
+    const id = await addSurgery(start);
+    const before = await t.db.all('SELECT * FROM surgeries');
     const reply = await post(
       t.app,
       'appointments/save',
@@ -293,16 +293,16 @@ describe('save', () => {
     );
     expect(reply.statusCode).toBe(200);
     expect(body(reply)).toEqual({ error: true, message: expect.stringContaining(word) });
-    expect(t.db.all('SELECT * FROM surgeries')).toEqual(before);
-    expect(t.db.all('SELECT * FROM audit_log')).toHaveLength(1);
+    expect(await t.db.all('SELECT * FROM surgeries')).toEqual(before);
+    expect(await t.db.all('SELECT * FROM audit_log')).toHaveLength(1);
   });
 
   it('keeps nothing when the audit entry cannot be written', async () => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'admin');
-    const id = addSurgery(start);
-    const before = t.db.all('SELECT * FROM surgeries');
-    t.db.exec("CREATE TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const id = await addSurgery(start);
+    const before = await t.db.all('SELECT * FROM surgeries');
+    await t.db.exec("CREATE TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const replies = [
       await post(t.app, 'appointments/save', surgeryPayload(addMinutes(start, 120), 60), token),
       await post(t.app, 'appointments/save', { ...surgeryPayload(start, 60), appointment_id: id, status: 2 }, token),
@@ -312,13 +312,13 @@ describe('save', () => {
       expect(body(reply)).toEqual({ error: true, message: expect.stringContaining('Ocurrió un problema') });
       expect(reply.body).not.toContain('disk full');
     }
-    expect(t.db.all('SELECT * FROM surgeries')).toEqual(before);
+    expect(await t.db.all('SELECT * FROM surgeries')).toEqual(before);
   });
 
   it('cannot rewrite or erase the audit log', async () => {
     t = await makeApp({ now: TODAY });
-    addSurgery(start);
-    expect(() => t.db.run("UPDATE audit_log SET details = 'x'")).toThrow(/append-only/);
-    expect(() => t.db.run('DELETE FROM audit_log')).toThrow(/append-only/);
+    await addSurgery(start);
+    await expect(t.db.run("UPDATE audit_log SET details = 'x'")).rejects.toThrow(/append-only/);
+    await expect(t.db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
   });
 });

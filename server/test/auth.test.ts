@@ -36,14 +36,14 @@ describe('sign-in', () => {
   it('keeps the token only as a hash', async () => {
     t = await makeApp();
     const token = await login(t.app, 'admin');
-    const rows = t.db.all<Record<string, unknown>>('SELECT * FROM sessions');
+    const rows = await t.db.all<Record<string, unknown>>('SELECT * FROM sessions');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 
   it('refuses a deactivated account', async () => {
     t = await makeApp();
-    t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
+    await t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
     const reply = await post(t.app, 'user/login', { email: 'enfermeria', password: PASSWORD });
     expect(body(reply)).toMatchObject({ error: true, message: expect.stringContaining('desactivada') });
   });
@@ -93,7 +93,7 @@ describe('token', () => {
     const reply = await get(t.app, 'user/get-users-by-role/admin', token);
     expect(reply.statusCode).toBe(401);
     expect(body(reply).message).toBe(EXPIRED_MESSAGE);
-    expect(t.db.all('SELECT * FROM sessions')).toHaveLength(0);
+    expect(await t.db.all('SELECT * FROM sessions')).toHaveLength(0);
   });
 
   it('ends after the absolute time however much it is used', async () => {
@@ -110,7 +110,7 @@ describe('token', () => {
   it('dies with its account', async () => {
     t = await makeApp();
     const token = await login(t.app, 'enfermeria');
-    t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
+    await t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
     expect((await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode).toBe(401);
   });
 });

@@ -34,7 +34,7 @@ describe('bad input', () => {
     async (_name, type, payload, message) => {
       t = await makeApp();
       const token = await login(t.app, 'admin');
-      const before = t.db.all(
+      const before = await t.db.all(
         'SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d',
       );
       for (const endpoint of ENDPOINTS) {
@@ -48,7 +48,7 @@ describe('bad input', () => {
         expect(body(reply), endpoint).toEqual({ error: true, message: expect.stringMatching(message) });
       }
       expect(
-        t.db.all(
+        await t.db.all(
           'SELECT (SELECT COUNT(*) FROM surgeries) s, (SELECT COUNT(*) FROM audit_log) a, (SELECT COUNT(*) FROM player_devices) d',
         ),
       ).toEqual(before);
@@ -66,7 +66,7 @@ describe('bad input', () => {
       expect(reply.statusCode).toBe(413);
       expect(body(reply)).toEqual({ error: true, message: 'La solicitud es demasiado grande.' });
     }
-    expect(t.db.all('SELECT * FROM surgeries')).toHaveLength(0);
+    expect(await t.db.all('SELECT * FROM surgeries')).toHaveLength(0);
   });
 
   it('answers an unknown API path and a wrong method with a 404 envelope, not the app', async () => {
@@ -110,7 +110,7 @@ describe('secrets', () => {
       await post(t.app, 'user/login', { email: 'admin', password: 'wrong-password' }),
       await post(t.app, 'appointments/save', { ...surgeryPayload(start, 60), piso: 9 }, token),
     ];
-    const hashes = t.db.all<{ h: string }>('SELECT password_hash h FROM users UNION ALL SELECT token_hash FROM sessions');
+    const hashes = await t.db.all<{ h: string }>('SELECT password_hash h FROM users UNION ALL SELECT token_hash FROM sessions');
     expect(hashes.length).toBeGreaterThan(3);
     const listed = body(replies[1]!).users as object[];
     expect(listed).toHaveLength(1);

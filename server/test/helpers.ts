@@ -46,15 +46,15 @@ export async function makeApp(
   options: { now?: Date; env?: Record<string, string> } & Partial<Pick<AppOptions, 'relay' | 'staticDir'>> = {},
 ): Promise<TestApp> {
   const db = openSqlite(':memory:');
-  migrate(db);
+  await migrate(db);
   const settings = testSettings(options.env);
   const passwordHash = await hashPassword(PASSWORD, settings.argon2);
   const add = (username: string, role: string, first: string, last: string) =>
     insertUser(db, { username, email: `${username}@hospital.test`, passwordHash, firstName: first, lastName: last, role }, 0);
   const users = {
-    admin: add('admin', 'admin', 'Ana', 'Martínez'),
-    superadmin: add('superadmin', 'superadmin', 'Sergio', 'Ramírez'),
-    enfermeria: add('enfermeria', 'enfermeria', 'Lucía', 'Hernández'),
+    admin: await add('admin', 'admin', 'Ana', 'Martínez'),
+    superadmin: await add('superadmin', 'superadmin', 'Sergio', 'Ramírez'),
+    enfermeria: await add('enfermeria', 'enfermeria', 'Lucía', 'Hernández'),
   };
   let now = options.now ?? new Date(2025, 11, 15, 10, 0, 0);
   const app = await buildApp({

@@ -7,16 +7,16 @@ import { testSettings } from './helpers.js';
 describe('demo seed', () => {
   it('fills an empty database once, around today, with a real change log', async () => {
     const db = openSqlite(':memory:');
-    migrate(db);
+    await migrate(db);
     const today = new Date(2025, 11, 20, 10, 0);
     const { argon2 } = testSettings();
     expect(await seedIfEmpty(db, 'demo-password', argon2, today)).toBe(true);
     expect(await seedIfEmpty(db, 'demo-password', argon2, today)).toBe(false);
 
-    expect(db.all<{ username: string; role: string }>('SELECT username, role FROM users')).toEqual(
+    expect(await db.all<{ username: string; role: string }>('SELECT username, role FROM users')).toEqual(
       DEMO_USERS.map((u) => ({ username: u.username, role: u.role })),
     );
-    const months = db.all<{ month: string; floors: number; canceled: number }>(
+    const months = await db.all<{ month: string; floors: number; canceled: number }>(
       `SELECT substr(starts_at, 1, 7) AS month, COUNT(DISTINCT piso) AS floors, SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END) AS canceled
          FROM surgeries GROUP BY month ORDER BY month`,
     );
@@ -25,13 +25,17 @@ describe('demo seed', () => {
       expect(m.floors).toBe(2);
       expect(m.canceled).toBeGreaterThan(0);
     }
-    const kinds = db.all<{ cambio: string }>('SELECT DISTINCT cambio FROM audit_log ORDER BY cambio').map((r) => r.cambio);
+    const kinds = (await db.all<{ cambio: string }>('SELECT DISTINCT cambio FROM audit_log ORDER BY cambio')).map(
+      (r) => r.cambio,
+    );
     expect(kinds).toEqual(['cancelación', 'edición', 'reactivación', 'registro']);
     // Every surgery's log starts with its registration, and no change lies in the future.
-    const firsts = db.all<{ cambio: string }>(
+    const firsts = await db.all<{ cambio: string }>(
       'SELECT cambio FROM audit_log WHERE id IN (SELECT MIN(id) FROM audit_log GROUP BY surgery_id)',
     );
     expect(new Set(firsts.map((f) => f.cambio))).toEqual(new Set(['registro']));
-    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log WHERE changed_at > $1', [today.getTime()])?.n).toBe(0);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log WHERE changed_at > $1', [today.getTime()]))?.n).toBe(
+      0,
+    );
   });
 });

@@ -13,7 +13,7 @@ describe('set-player-id', () => {
       const reply = await post(t.app, 'user/set-player-id', { id_usuario, playerID: `phone-${typeof id_usuario}` }, token);
       expect(body(reply)).toEqual({ error: false, message: expect.any(String) });
     }
-    expect(devicesOf(t.db, t.users.enfermeria)).toEqual(['phone-number', 'phone-string']);
+    expect(await devicesOf(t.db, t.users.enfermeria)).toEqual(['phone-number', 'phone-string']);
   });
 
   it('refuses to register a device for another user', async () => {
@@ -22,8 +22,8 @@ describe('set-player-id', () => {
     const reply = await post(t.app, 'user/set-player-id', { id_usuario: t.users.admin, playerID: 'phone-1' }, token);
     expect(reply.statusCode).toBe(403);
     expect(body(reply)).toMatchObject({ error: true });
-    expect(devicesOf(t.db, t.users.admin)).toEqual([]);
-    expect(devicesOf(t.db, t.users.enfermeria)).toEqual([]);
+    expect(await devicesOf(t.db, t.users.admin)).toEqual([]);
+    expect(await devicesOf(t.db, t.users.enfermeria)).toEqual([]);
   });
 
   it('moves a device to the last user who registered it', async () => {
@@ -33,8 +33,8 @@ describe('set-player-id', () => {
     await post(t.app, 'user/set-player-id', { id_usuario: t.users.enfermeria, playerID: 'shared-tablet' }, nurse);
     await post(t.app, 'user/set-player-id', { id_usuario: t.users.enfermeria, playerID: 'nurse-phone' }, nurse);
     await post(t.app, 'user/set-player-id', { id_usuario: t.users.admin, playerID: 'shared-tablet' }, admin);
-    expect(devicesOf(t.db, t.users.enfermeria)).toEqual(['nurse-phone']);
-    expect(devicesOf(t.db, t.users.admin)).toEqual(['shared-tablet']);
+    expect(await devicesOf(t.db, t.users.enfermeria)).toEqual(['nurse-phone']);
+    expect(await devicesOf(t.db, t.users.admin)).toEqual(['shared-tablet']);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('set-player-id', () => {
     const token = await login(t.app, 'admin');
     const reply = await post(t.app, 'user/set-player-id', payload, token);
     expect(body(reply)).toEqual({ error: true, message: expect.stringContaining(field) });
-    expect(t.db.all('SELECT * FROM player_devices')).toEqual([]);
+    expect(await t.db.all('SELECT * FROM player_devices')).toEqual([]);
   });
 });
 
@@ -58,7 +58,7 @@ describe('get-users-by-role', () => {
   it('lists the active users of a role without hashes or tokens', async () => {
     t = await makeApp();
     const token = await login(t.app, 'enfermeria');
-    t.db.run("UPDATE users SET role = 'admin', active = 0 WHERE id = $1", [t.users.superadmin]);
+    await t.db.run("UPDATE users SET role = 'admin', active = 0 WHERE id = $1", [t.users.superadmin]);
     const reply = body(await get(t.app, 'user/get-users-by-role/admin', token));
     expect(reply).toEqual({
       error: false,

@@ -31,14 +31,14 @@ export function requireSession(ctx: AppContext) {
     const token = bearerToken(request.headers.authorization);
     if (!token) return deny(reply, NO_TOKEN_MESSAGE);
     const hash = hashToken(token);
-    const session = findSession(ctx.db, hash);
+    const session = await findSession(ctx.db, hash);
     const now = ctx.now().getTime();
     const limits = { idleMs: ctx.settings.tokenIdleMinutes * 60_000, maxAgeMs: ctx.settings.tokenMaxAgeMinutes * 60_000 };
     if (!session || session.active !== 1 || !sessionAlive(session, now, limits)) {
-      if (session) deleteSession(ctx.db, hash);
+      if (session) await deleteSession(ctx.db, hash);
       return deny(reply, EXPIRED_MESSAGE);
     }
-    if (now - session.last_seen_at >= TOUCH_EVERY_MS) touchSession(ctx.db, hash, now);
+    if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db, hash, now);
     request.sessionUser = { id: session.user_id, name: displayName(session), role: session.role };
   };
 }

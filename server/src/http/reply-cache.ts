@@ -9,11 +9,19 @@ export class ReplyCache {
 
   constructor(private readonly maxEntries: number) {}
 
-  get(key: string, version: number, build: () => Buffer): Buffer {
+  async get(key: string, version: number, build: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.entries.get(key);
-    // Re-inserting keeps the map in least-recently-used order.
+    if (hit && hit.version === version) {
+      // Re-inserting keeps the map in least-recently-used order.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.body;
+    }
+    const body = await build();
+    // A build that finished after a newer one must not replace it.
+    const now = this.entries.get(key);
+    if (now && now.version > version) return body;
     this.entries.delete(key);
-    const body = hit && hit.version === version ? hit.body : build();
     this.entries.set(key, { version, body });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return body;

@@ -31,10 +31,10 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const occurrence = monthOccurrence(Number(month), ctx.now());
       const { from, to } = monthBounds(occurrence.year, occurrence.month);
       const key = `${from}/${status}/${piso}`;
-      const body = ctx.monthLists.get(key, dataVersion(ctx.db), () => {
-        const rows = listSurgeries(ctx.db, from, to, Number(status), Number(piso));
-        const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : dayCounts(ctx.db, from, to);
-        return ctx.appointmentJson.listBody(rows, counts, userNames(ctx.db));
+      const body = await ctx.monthLists.get(key, await dataVersion(ctx.db), async () => {
+        const rows = await listSurgeries(ctx.db, from, to, Number(status), Number(piso));
+        const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : await dayCounts(ctx.db, from, to);
+        return ctx.appointmentJson.listBody(rows, counts, await userNames(ctx.db));
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -43,19 +43,19 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.get<{ Params: { id: string } }>('/appointments/get-appointment/:id', async (request) => {
     const { id } = request.params;
     if (!ID.test(id)) return fail('El identificador de la cirugía no es válido.');
-    const row = findSurgery(ctx.db, Number(id));
+    const row = await findSurgery(ctx.db, Number(id));
     if (!row) return fail(NOT_FOUND);
     const day = row.starts_at.slice(0, 10);
-    const counts = dayCounts(ctx.db, `${day} 00:00:00`, `${day} 24:00:00`).get(day);
-    return ok('', 'appointment', toAppointment(row, counts, userNames(ctx.db)));
+    const counts = (await dayCounts(ctx.db, `${day} 00:00:00`, `${day} 24:00:00`)).get(day);
+    return ok('', 'appointment', toAppointment(row, counts, await userNames(ctx.db)));
   });
 
   app.get<{ Params: { id: string } }>('/appointments/get-appointment-log/:id', async (request, reply) => {
     if (!canSeeLog(sessionUserOf(request).role)) return reply.code(403).send(fail(LOG_FORBIDDEN));
     const { id } = request.params;
     if (!ID.test(id)) return fail('El identificador de la cirugía no es válido.');
-    if (!findSurgery(ctx.db, Number(id))) return fail(NOT_FOUND);
-    return ok('', 'logs', auditOf(ctx.db, Number(id)).map(toLogEntry));
+    if (!(await findSurgery(ctx.db, Number(id)))) return fail(NOT_FOUND);
+    return ok('', 'logs', (await auditOf(ctx.db, Number(id))).map(toLogEntry));
   });
 
   app.post('/appointments/save', async (request) => {
@@ -64,7 +64,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const input = readSurgeryInput(payload.value);
     if (!input.ok) return fail(input.problems.join(' '));
     const user = sessionUserOf(request);
-    const outcome = saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime());
+    const outcome = await saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime());
     if (outcome.saved) return ok(SAVED);
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
   });

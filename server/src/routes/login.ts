@@ -30,7 +30,7 @@ export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContex
     if (email.length > LOGIN_MAX || password.length > PASSWORD_MAX) return fail(WRONG_CREDENTIALS);
 
     const login = email.trim();
-    const user = findUserByLogin(ctx.db, login);
+    const user = await findUserByLogin(ctx.db, login);
     // One account, one counter, whether it is named by user name or by e-mail.
     const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
     const accountWait = ctx.failuresByAccount.retryAfter(accountKey, now);
@@ -44,9 +44,9 @@ export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContex
     ctx.failuresByAccount.clear(accountKey);
 
     const { token, hash } = newToken();
-    ctx.db.transaction(() => {
-      deleteExpiredSessions(ctx.db, now, ctx.settings.tokenIdleMinutes * 60_000, ctx.settings.tokenMaxAgeMinutes * 60_000);
-      insertSession(ctx.db, hash, user.id, now);
+    await ctx.db.transaction(async (tx) => {
+      await deleteExpiredSessions(tx, now, ctx.settings.tokenIdleMinutes * 60_000, ctx.settings.tokenMaxAgeMinutes * 60_000);
+      await insertSession(tx, hash, user.id, now);
     });
     return ok('Sesión iniciada.', 'user', { ...toPublicUser(user), token });
   });

@@ -25,13 +25,13 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     if (Number(idText) !== user.id) {
       return reply.code(403).send(fail('No puedes registrar un dispositivo para otro usuario.'));
     }
-    registerDevice(ctx.db, playerID.trim(), user.id, ctx.now().getTime());
+    await registerDevice(ctx.db, playerID.trim(), user.id, ctx.now().getTime());
     return ok('Dispositivo registrado.');
   });
 
   app.get<{ Params: { role: string } }>('/user/get-users-by-role/:role', async (request) => {
     const { role } = request.params;
     if (!role || role.length > ROLE_MAX) return fail('El rol no es válido.');
-    return ok('', 'users', listActiveUsersByRole(ctx.db, role).map(toPublicUser));
+    return ok('', 'users', (await listActiveUsersByRole(ctx.db, role)).map(toPublicUser));
   });
 }

@@ -1,6 +1,6 @@
-import type { Database } from '../db/database.js';
+import type { Queries } from '../db/database.js';
 
 /** Moves on with every change to surgeries or user names (kept by triggers). */
-export function dataVersion(db: Database): number {
-  return db.get<{ version: number }>('SELECT version FROM data_version WHERE id = 1')?.version ?? 0;
+export async function dataVersion(db: Queries): Promise<number> {
+  return (await db.get<{ version: number }>('SELECT version FROM data_version WHERE id = 1'))?.version ?? 0;
 }

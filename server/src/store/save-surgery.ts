@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.js';
+import type { Database, Queries } from '../db/database.js';
 import { describeChange, describeRegistration } from '../rules/surgery-changes.js';
 import type { SurgeryFields } from '../rules/surgery-input.js';
 import { appendAudit } from './audit.js';
@@ -19,20 +19,29 @@ export function saveSurgery(
   fields: SurgeryFields,
   user: { id: number; name: string },
   now: number,
-): SaveOutcome {
-  return db.transaction((): SaveOutcome => {
-    if (id === null) {
-      const newId = insertSurgery(db, fields, user.id, now);
-      const entry = describeRegistration(fields);
-      appendAudit(db, newId, user, now, entry);
-      return { saved: true, id: newId, cambio: entry.cambio };
-    }
-    const before = findSurgery(db, id);
-    if (!before) return { saved: false, reason: 'unknown' };
-    const entry = describeChange(before, fields);
-    if (!entry) return { saved: false, id, reason: 'unchanged' };
-    updateSurgery(db, id, fields, user.id, now);
-    appendAudit(db, id, user, now, entry);
-    return { saved: true, id, cambio: entry.cambio };
-  });
+): Promise<SaveOutcome> {
+  return db.transaction((tx) => saveSurgeryIn(tx, id, fields, user, now));
+}
+
+/** The same save inside a transaction the caller holds (the seed writes thousands in one). */
+export async function saveSurgeryIn(
+  tx: Queries,
+  id: number | null,
+  fields: SurgeryFields,
+  user: { id: number; name: string },
+  now: number,
+): Promise<SaveOutcome> {
+  if (id === null) {
+    const newId = await insertSurgery(tx, fields, user.id, now);
+    const entry = describeRegistration(fields);
+    await appendAudit(tx, newId, user, now, entry);
+    return { saved: true, id: newId, cambio: entry.cambio };
+  }
+  const before = await findSurgery(tx, id);
+  if (!before) return { saved: false, reason: 'unknown' };
+  const entry = describeChange(before, fields);
+  if (!entry) return { saved: false, id, reason: 'unchanged' };
+  await updateSurgery(tx, id, fields, user.id, now);
+  await appendAudit(tx, id, user, now, entry);
+  return { saved: true, id, cambio: entry.cambio };
 }

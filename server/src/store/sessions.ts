@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.js';
+import type { Queries } from '../db/database.js';
 import type { UserRow } from './users.js';
 
 export interface SessionRow {
@@ -8,8 +8,8 @@ export interface SessionRow {
   last_seen_at: number;
 }
 
-export function insertSession(db: Database, tokenHash: string, userId: number, now: number): void {
-  db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES ($1, $2, $3, $3)', [
+export async function insertSession(db: Queries, tokenHash: string, userId: number, now: number): Promise<void> {
+  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES ($1, $2, $3, $3)', [
     tokenHash,
     userId,
     now,
@@ -18,7 +18,7 @@ export function insertSession(db: Database, tokenHash: string, userId: number, n
 
 export type SessionWithUser = SessionRow & Omit<UserRow, 'id'>;
 
-export function findSession(db: Database, tokenHash: string): SessionWithUser | undefined {
+export function findSession(db: Queries, tokenHash: string): Promise<SessionWithUser | undefined> {
   return db.get<SessionWithUser>(
     `SELECT s.token_hash, s.user_id, s.created_at, s.last_seen_at,
             u.username, u.email, u.password_hash, u.first_name, u.last_name, u.role, u.active
@@ -28,19 +28,19 @@ export function findSession(db: Database, tokenHash: string): SessionWithUser | 
   );
 }
 
-export function touchSession(db: Database, tokenHash: string, now: number): void {
-  db.run('UPDATE sessions SET last_seen_at = $1 WHERE token_hash = $2', [now, tokenHash]);
+export async function touchSession(db: Queries, tokenHash: string, now: number): Promise<void> {
+  await db.run('UPDATE sessions SET last_seen_at = $1 WHERE token_hash = $2', [now, tokenHash]);
 }
 
-export function deleteSession(db: Database, tokenHash: string): void {
-  db.run('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+export async function deleteSession(db: Queries, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
 }
 
-export function deleteUserSessions(db: Database, userId: number): number {
-  return db.run('DELETE FROM sessions WHERE user_id = $1', [userId]).changes;
+export async function deleteUserSessions(db: Queries, userId: number): Promise<number> {
+  return (await db.run('DELETE FROM sessions WHERE user_id = $1', [userId])).changes;
 }
 
 /** Drops every session past either limit, so the table does not grow without end. */
-export function deleteExpiredSessions(db: Database, now: number, idleMs: number, maxAgeMs: number): void {
-  db.run('DELETE FROM sessions WHERE last_seen_at <= $1 OR created_at <= $2', [now - idleMs, now - maxAgeMs]);
+export async function deleteExpiredSessions(db: Queries, now: number, idleMs: number, maxAgeMs: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE last_seen_at <= $1 OR created_at <= $2', [now - idleMs, now - maxAgeMs]);
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.js';
+import type { Queries } from '../db/database.js';
 import type { SurgeryFields } from '../rules/surgery-input.js';
 
 export interface SurgeryRow extends SurgeryFields {
@@ -20,7 +20,7 @@ const COLUMNS = `id, starts_at, ends_at, cirugia, cirujano, anestesiologo, pacie
                  date_notification, created_by, created_at, modified_by, modified_at`;
 
 /** Surgeries starting in [from, to), in start order, filtered by status and floor (0: any). */
-export function listSurgeries(db: Database, from: string, to: string, status: number, piso: number): SurgeryRow[] {
+export function listSurgeries(db: Queries, from: string, to: string, status: number, piso: number): Promise<SurgeryRow[]> {
   return db.all<SurgeryRow>(
     `SELECT ${COLUMNS} FROM surgeries
       WHERE starts_at >= $1 AND starts_at < $2
@@ -31,8 +31,8 @@ export function listSurgeries(db: Database, from: string, to: string, status: nu
 }
 
 /** Day counts ("YYYY-MM-DD" → counts) of the surgeries starting in [from, to), whatever a list's filter. */
-export function dayCounts(db: Database, from: string, to: string): Map<string, DayCounts> {
-  const rows = db.all<DayCounts & { day: string }>(
+export async function dayCounts(db: Queries, from: string, to: string): Promise<Map<string, DayCounts>> {
+  const rows = await db.all<DayCounts & { day: string }>(
     `SELECT substr(starts_at, 1, 10) AS day,
             SUM(CASE WHEN status = 2 THEN 1 ELSE 0 END) AS canceled,
             SUM(CASE WHEN status = 1 AND piso = 2 THEN 1 ELSE 0 END) AS floor_2,
@@ -62,15 +62,15 @@ export function dayCountsOf(rows: readonly Pick<SurgeryRow, 'starts_at' | 'statu
   return counts;
 }
 
-export function findSurgery(db: Database, id: number): SurgeryRow | undefined {
+export function findSurgery(db: Queries, id: number): Promise<SurgeryRow | undefined> {
   return db.get<SurgeryRow>(`SELECT ${COLUMNS} FROM surgeries WHERE id = $1`, [id]);
 }
 
-export function insertSurgery(db: Database, f: SurgeryFields, userId: number, now: number): number {
-  return db.run(
+export async function insertSurgery(db: Queries, f: SurgeryFields, userId: number, now: number): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO surgeries (starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion,
                             status, date_notification, created_by, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
     [
       f.starts_at,
       f.ends_at,
@@ -85,11 +85,12 @@ export function insertSurgery(db: Database, f: SurgeryFields, userId: number, no
       userId,
       now,
     ],
-  ).lastInsertId;
+  );
+  return row!.id;
 }
 
-export function updateSurgery(db: Database, id: number, f: SurgeryFields, userId: number, now: number): void {
-  db.run(
+export async function updateSurgery(db: Queries, id: number, f: SurgeryFields, userId: number, now: number): Promise<void> {
+  await db.run(
     `UPDATE surgeries
         SET starts_at = $1, ends_at = $2, cirugia = $3, cirujano = $4, anestesiologo = $5, paciente = $6,
             piso = $7, descripcion = $8, status = $9, date_notification = $10, modified_by = $11, modified_at = $12

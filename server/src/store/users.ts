@@ -1,5 +1,5 @@
 import type { User } from '../../../src/app/models/index.js';
-import type { Database } from '../db/database.js';
+import type { Queries } from '../db/database.js';
 
 export interface UserRow {
   id: number;
@@ -35,26 +35,26 @@ export function displayName(row: Pick<UserRow, 'first_name' | 'last_name' | 'use
 const COLUMNS = 'id, username, email, password_hash, first_name, last_name, role, active';
 
 /** Sign-in takes either the user name or the e-mail address, in any letter case. */
-export function findUserByLogin(db: Database, login: string): UserRow | undefined {
+export function findUserByLogin(db: Queries, login: string): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE username = $1 OR email = $1`, [login]);
 }
 
-export function findUserById(db: Database, id: number): UserRow | undefined {
+export function findUserById(db: Queries, id: number): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = $1`, [id]);
 }
 
-export function listUsers(db: Database): UserRow[] {
+export function listUsers(db: Queries): Promise<UserRow[]> {
   return db.all<UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
 }
 
-export function listActiveUsersByRole(db: Database, role: string): UserRow[] {
+export function listActiveUsersByRole(db: Queries, role: string): Promise<UserRow[]> {
   return db.all<UserRow>(`SELECT ${COLUMNS} FROM users WHERE role = $1 AND active = 1 ORDER BY last_name, first_name, id`, [
     role,
   ]);
 }
 
-export function countUsers(db: Database): number {
-  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0;
+export async function countUsers(db: Queries): Promise<number> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
 }
 
 export interface NewUser {
@@ -66,21 +66,22 @@ export interface NewUser {
   role: string;
 }
 
-export function insertUser(db: Database, user: NewUser, now: number): number {
-  return db.run(
+export async function insertUser(db: Queries, user: NewUser, now: number): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO users (username, email, password_hash, first_name, last_name, role, active, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, 1, $7)`,
+     VALUES ($1, $2, $3, $4, $5, $6, 1, $7) RETURNING id`,
     [user.username, user.email, user.passwordHash, user.firstName, user.lastName, user.role, now],
-  ).lastInsertId;
+  );
+  return row!.id;
 }
 
-export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
-  db.run('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+export async function setPasswordHash(db: Queries, userId: number, passwordHash: string): Promise<void> {
+  await db.run('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
 }
 
 /** Display names by id; there are few users, so one read serves a whole list. */
-export function userNames(db: Database): Map<number, string> {
-  const rows = db.all<Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'username'>>(
+export async function userNames(db: Queries): Promise<Map<number, string>> {
+  const rows = await db.all<Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'username'>>(
     'SELECT id, first_name, last_name, username FROM users',
   );
   return new Map(rows.map((r) => [r.id, displayName(r)]));
