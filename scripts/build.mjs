@@ -1,5 +1,15 @@
 // Builds the app into www/, baking the VELMORA_* settings of the environment into the bundle.
+// After Angular's build: index.html asks for every chunk of the sign-in screen up front and paints
+// before the global stylesheet arrives, and every text file gets brotli and gzip copies.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { precompress } from './precompress.mjs';
+import { signInChunks } from './sign-in-preloads.mjs';
+
+const OUT = 'www';
+const SIGN_IN_ENTRIES = ['src/main.ts', 'src/app/pages/login/login.module.ts'];
 
 const names = ['APIURL', 'SITEURL', 'WS_URL', 'ID_APP', 'PUSH_APP_ID', 'PUSH_SENDER_ID'];
 const settings = {};
@@ -8,6 +18,32 @@ for (const name of names) {
   if (value !== undefined && value !== '') settings[name] = value;
 }
 
-const args = ['ng', 'build', '--define', `VELMORA_SETTINGS=${JSON.stringify(settings)}`, ...process.argv.slice(2)];
+const args = [
+  'ng',
+  'build',
+  '--define',
+  `VELMORA_SETTINGS=${JSON.stringify(settings)}`,
+  '--stats-json',
+  ...process.argv.slice(2),
+];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const statsFile = join(OUT, 'stats.json');
+const chunks = signInChunks(JSON.parse(readFileSync(statsFile, 'utf8')), SIGN_IN_ENTRIES, OUT);
+rmSync(statsFile);
+
+const indexFile = join(OUT, 'index.html');
+let html = readFileSync(indexFile, 'utf8');
+// Angular preloads only main's static imports, from the end of the body; ours go in the head.
+html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+const preloads = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+html = html.replace('</head>', `${preloads}</head>`);
+// The global stylesheet goes after the start screen, so the inline critical styles paint that
+// screen without waiting for it; the module scripts still run only after it has loaded.
+const sheet = /<link rel="stylesheet" href="styles-[\w]+\.css"[^>]*>/.exec(html)?.[0];
+if (sheet) html = html.replace(sheet, '').replace('</app-root>', `</app-root>${sheet}`);
+writeFileSync(indexFile, html);
+
+console.log(`index.html preloads ${chunks.length} chunks of the sign-in screen`);
+console.log(`precompressed ${precompress(OUT)} files (brotli and gzip)`);

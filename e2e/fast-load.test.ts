@@ -1,0 +1,96 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from './fixtures';
+
+/** The chunks index.html asks for up front. */
+async function preloaded(baseURL: string): Promise<Set<string>> {
+  const html = await (await fetch(`${baseURL}/`)).text();
+  return new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => `/${m[1]}`));
+}
+
+test.describe('first load', () => {
+  test('every script the sign-in screen runs is preloaded by index.html, none found import by import', async ({
+    page,
+    baseURL,
+  }) => {
+    const wanted = await preloaded(baseURL!);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.push(path);
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    await page.locator('ion-input[formcontrolname="email"] input').focus();
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(scripts.filter((path) => !wanted.has(path))).toEqual([]);
+  });
+
+  test('the start screen paints its background and logo from index.html alone, with no script run', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, baseURL });
+    const page = await context.newPage();
+    // The global stylesheet never arrives: what shows is painted by the inline styles.
+    await page.route(/\/styles-\w+\.css$/, (route) => route.abort());
+    await page.goto('/login');
+    const logo = page.getByRole('img', { name: 'Velmora' });
+    await expect(logo).toBeVisible();
+    const box = await logo.boundingBox();
+    expect(box!.width).toBeGreaterThan(150);
+    const background = await page.locator('.boot').evaluate((el) => getComputedStyle(el));
+    expect(background.backgroundColor).toBe('rgb(17, 88, 123)');
+    expect(background.backgroundImage).toContain('login-bg.webp');
+    await context.close();
+  });
+
+  for (const { user, path } of [
+    { user: null, path: '/login' },
+    { user: 'admin' as const, path: '/in-session/appointments' },
+  ]) {
+    test(`${path}: pictures are WebP or SVG with their sizes set, and zooming is allowed`, async ({ page, signIn }) => {
+      const pictures: string[] = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'image') pictures.push(new URL(response.url()).pathname);
+      });
+      if (user) await signIn(page, user);
+      else await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      // The favicon is the one PNG: browsers want one there.
+      expect(pictures.filter((p) => !/\.(webp|svg)$/.test(p) && p !== '/assets/vl_icon.png')).toEqual([]);
+      const unsized = await page
+        .locator('img')
+        .evaluateAll((images) =>
+          images.filter((img) => !img.getAttribute('width') || !img.getAttribute('height')).map((img) => img.outerHTML),
+        );
+      expect(unsized).toEqual([]);
+      const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+      expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es-MX');
+      await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /quirófanos/);
+    });
+  }
+
+  test('the built files arrive compressed, hashed ones cached for a year, the page revalidated', async ({ page }) => {
+    const seen = new Map<string, { encoding?: string; cache?: string }>();
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      const headers = await response.allHeaders();
+      seen.set(path, { encoding: headers['content-encoding'], cache: headers['cache-control'] });
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(seen.get('/login')).toEqual({ encoding: 'br', cache: 'no-cache' });
+    const scripts = [...seen].filter(([path]) => path.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(10);
+    for (const [path, headers] of scripts) {
+      // A file of a few bytes is sent as it is: compression would only make it longer.
+      const encoding = statSync(join('www', path)).size > 1024 ? 'br' : headers.encoding;
+      expect.soft(headers, path).toEqual({ encoding, cache: 'public, max-age=31536000, immutable' });
+    }
+    expect(scripts.filter(([, headers]) => headers.encoding === 'br').length).toBeGreaterThan(10);
+  });
+});

@@ -1,0 +1,40 @@
+// Which chunks the sign-in screen needs, read from the build's metafile (esbuild's stats.json),
+// so index.html can ask for all of them at once instead of discovering them import by import.
+//
+// The sign-in screen runs main, the sign-in route's module, everything those import statically,
+// and the framework's own on-demand pieces (Ionic's gestures and keyboard helpers, Capacitor's
+// web plugins) that they import at run time. Our other route modules and the benchmark page are
+// on-demand imports too, but not of the sign-in screen: an on-demand import of a module of our own
+// is followed only when it is one of the entries asked for.
+
+const own = (source) => source.startsWith('src/');
+
+/**
+ * @param {{ outputs: Record<string, { entryPoint?: string, imports: { path: string, kind: string }[] }> }} metafile
+ * @param {string[]} entries source files whose chunks the screen runs, e.g. ['src/main.ts', 'src/app/pages/login/login.module.ts']
+ * @param {string} outDir the output directory the metafile's paths start with
+ * @returns {string[]} chunk file names relative to outDir, main's first
+ */
+export function signInChunks(metafile, entries, outDir) {
+  const prefix = outDir.replace(/\/?$/, '/');
+  const name = (path) => (path.startsWith(prefix) ? path.slice(prefix.length) : path);
+  const chunks = new Map(Object.entries(metafile.outputs).map(([path, output]) => [name(path), output]));
+  const chunkOf = (source) => {
+    for (const [file, output] of chunks) if (output.entryPoint === source) return file;
+    throw new Error(`the build has no chunk for ${source}`);
+  };
+  const needed = [];
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !file.endsWith('.js')) return;
+    seen.add(file);
+    needed.push(file);
+    for (const link of chunks.get(file)?.imports ?? []) {
+      const target = name(link.path);
+      if (link.kind === 'import-statement') visit(target);
+      else if (link.kind === 'dynamic-import' && !own(chunks.get(target)?.entryPoint ?? '')) visit(target);
+    }
+  };
+  for (const entry of entries) visit(chunkOf(entry));
+  return needed;
+}
