@@ -17,6 +17,7 @@ import { sessionAlive } from '../src/rules/session-expiry.js';
 import { describeChange, describeRegistration } from '../src/rules/surgery-changes.js';
 import { readSurgeryInput, type SurgeryFields } from '../src/rules/surgery-input.js';
 import { surgeryPayload } from '../src/seed.js';
+import { NEW_YORK, ZONES } from '../../src/testing/zones.js';
 
 describe('month occurrence nearest to today (6 back to 5 ahead)', () => {
   it.each([
@@ -128,6 +129,48 @@ describe('save input', () => {
   it('works out the reminder across the year end when it is not sent', () => {
     const input = readSurgeryInput({ ...valid(), date_notification: undefined });
     expect(input.ok && input.fields.date_notification).toBe('2025-12-31 23:40:00');
+  });
+
+  // A save without `date_notification`: the server's own reminder, and the start and end it stores,
+  // in Mexico City and in New York (spring forward on 2027-03-14, fall back on 2027-11-07).
+  it.each([
+    ['2027/01/01 00:29:59', '2026-12-31 23:59:00', '2027-01-01 00:29:59', '2026-12-31 23:59:00', '2027-01-01 00:29:59'],
+    ['2027/01/01 00:30:00', '2027-01-01 00:00:00', '2027-01-01 00:30:00', '2027-01-01 00:00:00', '2027-01-01 00:30:00'],
+    ['2027/01/01 00:10:00', '2026-12-31 23:40:00', '2027-01-01 00:10:00', '2026-12-31 23:40:00', '2027-01-01 00:10:00'],
+    ['2027/03/14 01:59:00', '2027-03-14 01:29:00', '2027-03-14 01:59:00', '2027-03-14 01:29:00', '2027-03-14 01:59:00'],
+    ['2027/03/14 02:30:00', '2027-03-14 02:00:00', '2027-03-14 02:30:00', '2027-03-14 03:00:00', '2027-03-14 03:30:00'],
+    ['2027/03/14 02:59:00', '2027-03-14 02:29:00', '2027-03-14 02:59:00', '2027-03-14 03:29:00', '2027-03-14 03:59:00'],
+    ['2027/03/14 03:00:00', '2027-03-14 02:30:00', '2027-03-14 03:00:00', '2027-03-14 01:30:00', '2027-03-14 03:00:00'],
+    ['2027/03/14 03:15:00', '2027-03-14 02:45:00', '2027-03-14 03:15:00', '2027-03-14 01:45:00', '2027-03-14 03:15:00'],
+    ['2027/03/14 03:29:00', '2027-03-14 02:59:00', '2027-03-14 03:29:00', '2027-03-14 01:59:00', '2027-03-14 03:29:00'],
+    ['2027/03/14 03:30:00', '2027-03-14 03:00:00', '2027-03-14 03:30:00', '2027-03-14 03:00:00', '2027-03-14 03:30:00'],
+    ['2027/11/07 01:30:00', '2027-11-07 01:00:00', '2027-11-07 01:30:00', '2027-11-07 01:00:00', '2027-11-07 01:30:00'],
+    ['2027/11/07 02:00:00', '2027-11-07 01:30:00', '2027-11-07 02:00:00', '2027-11-07 01:30:00', '2027-11-07 02:00:00'],
+    ['2027/11/07 02:29:00', '2027-11-07 01:59:00', '2027-11-07 02:29:00', '2027-11-07 01:59:00', '2027-11-07 02:29:00'],
+    ['2027/11/07 02:30:00', '2027-11-07 02:00:00', '2027-11-07 02:30:00', '2027-11-07 02:00:00', '2027-11-07 02:30:00'],
+  ])('a start %s gets the reminder %s and is kept as %s (Mexico City), %s and %s (New York)', (text, ...expected) => {
+    const [y, mo, d, h, mi, se] = text.split(/[/ :]/).map(Number) as [number, number, number, number, number, number];
+    const start = { year: y, month: mo, day: d, hour: h, minute: mi, second: se };
+    // The payload is built with the process's own clock; only the start's fields matter here.
+    const payload = { ...surgeryPayload(start, 120), fecha_inicio: text, date_notification: '' };
+    const got = ZONES.flatMap(([, zone]) => {
+      const input = readSurgeryInput(payload, zone);
+      if (!input.ok) return [input.problems.join(' '), ''];
+      return [input.fields.date_notification, input.fields.starts_at];
+    });
+    expect(got).toEqual(expected);
+  });
+
+  it.each([
+    ['as written', '02:30 am'],
+    ['as the clock shows it', '03:30 am'],
+  ])('takes a skipped start time whose hour text is %s', (_case, hora_inicio) => {
+    const start = { year: 2027, month: 3, day: 14, hour: 2, minute: 30, second: 0 };
+    const input = readSurgeryInput({ ...surgeryPayload(start, 120), hora_inicio, date_notification: '' }, NEW_YORK);
+    expect(input.ok && [input.fields.starts_at, input.fields.date_notification]).toEqual([
+      '2027-03-14 03:30:00',
+      '2027-03-14 03:00:00',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,15 @@
-import { sameCode, STATUS_ACTIVE, STATUS_CANCELED, FLOOR_2, FLOOR_4 } from '../../../src/app/models/index.js';
-import { addMinutes, parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
+import {
+  sameCode,
+  STATUS_ACTIVE,
+  STATUS_CANCELED,
+  FLOOR_2,
+  FLOOR_4,
+  LOCAL_ZONE,
+  realReading,
+  reminderOf,
+  type Zone,
+} from '../../../src/app/models/index.js';
+import { parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
 
 /** A surgery as it is stored, after every field of a save has been checked. */
 export interface SurgeryFields {
@@ -25,13 +35,14 @@ const TEXTS = [
 ] as const;
 const TEXT_MAX = 200;
 const DESCRIPTION_MAX = 2000;
-const REMINDER_MINUTES = 30;
 
 /**
  * Checks a save payload field by field. Fields the app echoes back from a load (`usuario`,
- * `title`, the counts, `logs`, `startTime` …) are not read: the server owns them.
+ * `title`, the counts, `logs`, `startTime` …) are not read: the server owns them. Date-times are
+ * stored as the hospital's clock really shows them (`zone`), so a start in the hour a spring
+ * clock change skips is kept as the same time an hour later, never refused.
  */
-export function readSurgeryInput(payload: Record<string, unknown>): SurgeryInput {
+export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = LOCAL_ZONE): SurgeryInput {
   const problems: string[] = [];
 
   let id: number | null = null;
@@ -50,10 +61,14 @@ export function readSurgeryInput(payload: Record<string, unknown>): SurgeryInput
   }
   const descripcion = readText(payload['descripcion'], 'Descripción', false, DESCRIPTION_MAX, problems);
 
-  const start = readDateTime(payload['fecha_inicio'], 'Fecha de inicio', problems);
-  const end = readDateTime(payload['fecha_fin'], 'Fecha de fin', problems);
-  checkClockText(payload['hora_inicio'], 'Hora de inicio', start, problems);
-  checkClockText(payload['hora_fin'], 'Hora de fin', end, problems);
+  const written = {
+    start: readDateTime(payload['fecha_inicio'], 'Fecha de inicio', problems),
+    end: readDateTime(payload['fecha_fin'], 'Fecha de fin', problems),
+  };
+  const start = written.start && realReading(written.start, zone);
+  const end = written.end && realReading(written.end, zone);
+  checkClockText(payload['hora_inicio'], 'Hora de inicio', [written.start, start], problems);
+  checkClockText(payload['hora_fin'], 'Hora de fin', [written.end, end], problems);
   if (start && end && toStored(end) <= toStored(start)) {
     problems.push('La fecha de fin debe ser posterior a la fecha de inicio.');
   }
@@ -63,13 +78,14 @@ export function readSurgeryInput(payload: Record<string, unknown>): SurgeryInput
   const status = readCode(payload['status'], [STATUS_ACTIVE, STATUS_CANCELED]);
   if (status === null) problems.push('El campo «Estado» debe ser 1 (activa) o 2 (cancelada).');
 
-  // The app sends the reminder (start minus 30 minutes); when it is absent the server works it out.
+  // The app sends the reminder; when it is absent the server works it out by the same rule.
   let reminder: WallClock | null = null;
   const rawReminder = payload['date_notification'];
   if (rawReminder === undefined || rawReminder === null || rawReminder === '') {
-    reminder = start ? addMinutes(start, -REMINDER_MINUTES) : null;
+    reminder = start ? reminderOf(start, zone) : null;
   } else {
     reminder = typeof rawReminder === 'string' ? parseSlashDateTime(rawReminder) : null;
+    if (reminder) reminder = realReading(reminder, zone);
     if (!reminder || reminder.second !== 0) {
       problems.push('El campo «Aviso» (date_notification) debe tener el formato AAAA/MM/DD HH:mm:00.');
       reminder = null;
@@ -115,12 +131,15 @@ function readDateTime(value: unknown, label: string, problems: string[]): WallCl
   return parsed;
 }
 
-/** The time texts are shown in the calendar, so they must say the same as the dates. */
-function checkClockText(value: unknown, label: string, date: WallClock | null, problems: string[]): void {
+/**
+ * The time texts are shown in the calendar, so they must say the same as the dates: as written,
+ * or as the clock really shows them when the written time falls in a skipped hour.
+ */
+function checkClockText(value: unknown, label: string, dates: (WallClock | null)[], problems: string[]): void {
   const parsed = typeof value === 'string' ? parseMeridiem(value) : null;
   if (!parsed) {
     problems.push(`El campo «${label}» debe tener el formato hh:mm am/pm.`);
-  } else if (date && (parsed.hour !== date.hour || parsed.minute !== date.minute)) {
+  } else if (dates[0] && !dates.some((date) => date && parsed.hour === date.hour && parsed.minute === date.minute)) {
     problems.push(`El campo «${label}» no coincide con la fecha.`);
   }
 }

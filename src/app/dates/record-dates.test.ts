@@ -1,37 +1,4 @@
-import {
-  formatRecordDateTime,
-  formatRecordTime,
-  notificationTime,
-  parseRecordDateTime,
-  parseRecordTime,
-  parseWireDateTime,
-} from './record-dates';
-
-describe('notificationTime', () => {
-  it.each([
-    [
-      'a start ten minutes into a new year falls on the last day of the year before',
-      '2027/01/01 00:10:00',
-      '2026/12/31 23:40:00',
-    ],
-    ['a start at midnight of 1 March falls on 28 February', '2026/03/01 00:00:00', '2026/02/28 23:30:00'],
-    ['a leap year keeps 29 February', '2028/03/01 00:20:00', '2028/02/29 23:50:00'],
-    ['a 23:xx start stays on its own day', '2026/12/23 23:45:00', '2026/12/23 23:15:00'],
-    ['the last minute of the year', '2026/12/31 23:59:00', '2026/12/31 23:29:00'],
-    ['seconds of the start are dropped', '2026/06/15 10:00:59', '2026/06/15 09:30:00'],
-    ['a start without seconds', '2026/06/15 10:00', '2026/06/15 09:30:00'],
-    ['a start written with dashes', '2026-12-23T10:00:00', '2026/12/23 09:30:00'],
-  ])('%s', (_name, start, reminder) => {
-    expect(notificationTime(start)).toBe(reminder);
-  });
-
-  it.each([[''], ['mañana'], ['2026/02/30 10:00:00'], ['23/12/2026 10:00:00']])(
-    'gives the empty text for the unreadable start %j',
-    (start) => {
-      expect(notificationTime(start)).toBe('');
-    },
-  );
-});
+import { formatRecordDateTime, formatRecordTime, parseRecordDateTime, parseRecordTime, parseWireDateTime } from './record-dates';
 
 describe('parseRecordTime', () => {
   it.each([

@@ -3,14 +3,9 @@ import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
 
 dayjs.extend(customParseFormat);
 
-/** `fecha_inicio`, `fecha_fin`, `date_creation`, `date_modification`. */
-export const RECORD_DATE_TIME = 'YYYY/MM/DD HH:mm:ss';
-/** `hora_inicio`, `hora_fin`. */
-export const RECORD_TIME = 'hh:mm a';
-/** `date_notification`: seconds always 00. */
-export const NOTIFICATION_DATE_TIME = 'YYYY/MM/DD HH:mm:00';
-/** Minutes between the reminder and the start of a surgery. */
-export const REMINDER_MINUTES = 30;
+import { RECORD_DATE_TIME, RECORD_TIME } from '../models/date-texts';
+
+export { RECORD_DATE_TIME, RECORD_TIME };
 
 export { dayjs, type Dayjs };
 
@@ -74,10 +69,4 @@ export function formatRecordTime(date: Dayjs | Date): string {
 export function parseWireDateTime(value: unknown): Date {
   if (value instanceof Date) return value;
   return typeof value === 'string' ? dayjs(value).toDate() : new Date(Number.NaN);
-}
-
-/** The reminder time of a surgery: its start read as "YYYY/MM/DD HH:mm:00", minus 30 minutes. */
-export function notificationTime(fechaInicio: string): string {
-  const start = parseRecordDateTime(fechaInicio);
-  return start ? start.second(0).subtract(REMINDER_MINUTES, 'minute').format(NOTIFICATION_DATE_TIME) : '';
 }

@@ -5,3 +5,4 @@ export * from './codes';
 export * from './envelope';
 export * from './list-filter';
 export * from './user';
+export * from './date-texts';

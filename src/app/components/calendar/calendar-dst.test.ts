@@ -1,41 +1,7 @@
+import { NEW_YORK } from '../../../testing/zones';
 import { monthPageDays, pageDate, weekDays } from './calendar-pages';
-import type { CalendarZone } from './calendar-zone';
 import { eventsByDay, layoutDay, slotStart } from './event-layout';
 
-/** A real daylight-saving zone from the runtime's zone data, whatever zone the tests run in. */
-function intlZone(timeZone: string): CalendarZone {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  });
-  const wall = (date: Date) => {
-    const parts = Object.fromEntries(format.formatToParts(date).map((part) => [part.type, Number(part.value)]));
-    return { year: parts['year'], month: parts['month'] - 1, day: parts['day'], hour: parts['hour'], minute: parts['minute'] };
-  };
-  const offset = (t: number) => {
-    const w = wall(new Date(t));
-    return Date.UTC(w.year, w.month, w.day, w.hour, w.minute) - Math.floor(t / 60000) * 60000;
-  };
-  return {
-    wall,
-    at: (year, month, day, hour = 0, minute = 0) => {
-      const naive = Date.UTC(year, month, day, hour, minute);
-      // Like `new Date(y, m, d, h)`: the earlier instant of a repeated hour, and a time in
-      // the skipped hour read with the offset before the change (so it lands an hour later).
-      const before = naive - offset(naive - 86_400_000);
-      const after = naive - offset(naive + 86_400_000);
-      const exact = [before, after].filter((t) => naive - t === offset(t));
-      return new Date(exact.length ? Math.min(...exact) : before);
-    },
-  };
-}
-
-const NEW_YORK = intlZone('America/New_York');
 // In New York, 8 March 2026 has 23 hours (2:00 → 3:00) and 1 November 2026 has 25 (2:00 → 1:00).
 const SPRING = NEW_YORK.at(2026, 2, 8);
 const AUTUMN = NEW_YORK.at(2026, 10, 1);

@@ -1,34 +1,8 @@
-/** A wall-clock reading: what a clock on the hospital's wall shows at an instant. */
-export interface WallTime {
-  year: number;
-  /** 0 for January. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
+import { LOCAL_ZONE, type WallTime, type Zone } from '../../models/date-texts';
 
-/**
- * Converts between instants and wall-clock readings. The layout works on wall time only
- * through this, so a daylight-saving zone can be fed to it in tests whatever zone runs them.
- */
-export interface CalendarZone {
-  wall(date: Date): WallTime;
-  /** The instant of a wall reading; fields out of range roll over like `new Date(y, m, d, h, min)`. */
-  at(year: number, month: number, day: number, hour?: number, minute?: number): Date;
-}
-
-/** The device's own zone. */
-export const LOCAL_ZONE: CalendarZone = {
-  wall: (date) => ({
-    year: date.getFullYear(),
-    month: date.getMonth(),
-    day: date.getDate(),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-  }),
-  at: (year, month, day, hour = 0, minute = 0) => new Date(year, month, day, hour, minute),
-};
+export { LOCAL_ZONE, type WallTime };
+/** The layout works on wall time only through a zone; see `Zone`. */
+export type CalendarZone = Zone;
 
 /** Local midnight of the day of `date`. */
 export function startOfDay(date: Date, zone: CalendarZone = LOCAL_ZONE): Date {

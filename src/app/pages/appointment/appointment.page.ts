@@ -22,7 +22,7 @@ import { DatePickerService } from '../../components/date-picker/date-picker.serv
 import { TimePickerComponent } from '../../components/time-picker/time-picker.component';
 import { VELMORA_TIME_PICKER_THEME } from '../../components/time-picker/time-picker-theme';
 import { displayDate } from '../../dates/display-dates';
-import { dayjs, notificationTime, parseRecordDateTime } from '../../dates/record-dates';
+import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
 import { titleCase } from '../../dates/title-case';
 import {
   type Appointment,
@@ -32,6 +32,7 @@ import {
   STATUS_CANCELED,
   hasAppointmentId,
   newAppointment,
+  reminderText,
   sameCode,
 } from '../../models';
 import { debugLog } from '../../platform/debug-log';
@@ -174,7 +175,7 @@ export class AppointmentPage implements OnDestroy {
       await this.toast(missingFieldsToast(check.message));
       return;
     }
-    this.appointment.date_notification = notificationTime(this.appointment.fecha_inicio);
+    this.appointment.date_notification = reminderText(this.appointment.fecha_inicio);
     const texts = confirmationTexts(action, this.isNew());
     this.alerts.presentAlert(texts.header, texts.subHeader, '', [
       { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
