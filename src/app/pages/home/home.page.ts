@@ -79,7 +79,8 @@ export class HomePage {
     {
       now: () => new Date(),
       getEvents: (filter) => this.store.getEvents(filter),
-      createLoading: () => this.loading.create({ animated: true, translucent: true, spinner: 'crescent' }),
+      // No enter or leave animation: a month turn is done when its list is drawn, not ~400 ms later.
+      createLoading: () => this.loading.create({ animated: false, translucent: true, spinner: 'crescent' }),
       dismissLoading: () => this.loading.dismiss(),
       hold: (record) => (this.store.appointment = record),
       navigateForward: (commands, state) => void this.nav.navigateForward(commands as string, state ? { state } : undefined),
