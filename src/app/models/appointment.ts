@@ -46,6 +46,9 @@ export interface Appointment {
   date_creation?: string;
   lastModification?: LastModification | null;
   logs?: AppointmentLogEntry[];
+  /** Why a cancelled surgery was cancelled: a code of CANCEL_REASONS, and an optional note. */
+  motivo_cancelacion?: string | null;
+  motivo_texto?: string | null;
 }
 
 /** A record not yet saved: the editor tells new from existing by the empty `appointment_id`. */

@@ -4,6 +4,7 @@ import {
   choosePeriod,
   formatClockTime,
   fromMinutesOfDay,
+  isAllowed,
   isHourDisabled,
   isMinuteDisabled,
   isPeriodDisabled,
@@ -125,6 +126,49 @@ describe('the minimum', () => {
     ['any hour without a minimum', '', (x, m) => chooseHour(x, 12, m), '12:10 AM'],
   ])('%s', (_name, minimum, choose, expected) => {
     expect(text(choose(t('08:10 am'), parseClockTime(minimum)))).toBe(expected);
+  });
+});
+
+describe('a range that wraps past midnight (an end picker: start 11:00 PM)', () => {
+  // Offered: 11:05 PM through midnight up to 11:00 PM the next day; refused: the five minutes after 11:00 PM.
+  const min = t('11:05 pm');
+  const max = t('11:00 pm');
+
+  it.each<[string, boolean]>([
+    ['11:00 pm', true],
+    ['11:01 pm', false],
+    ['11:04 pm', false],
+    ['11:05 pm', true],
+    ['11:59 pm', true],
+    ['12:00 am', true],
+    ['01:30 am', true],
+    ['10:59 pm', true],
+  ])('%s offered: %s', (time, offered) => {
+    expect(isAllowed(minutesOfDay(t(time)), min, max)).toBe(offered);
+  });
+
+  it('offers every hour and both periods', () => {
+    for (const period of ['AM', 'PM'] as const) {
+      expect(isPeriodDisabled(period, min, max)).toBe(false);
+      for (const hour of [12, 1, 2, 10, 11]) expect(isHourDisabled(hour, period, min, max)).toBe(false);
+    }
+    expect(isMinuteDisabled(t('11:00 pm'), 3, min, max)).toBe(true);
+    expect(isMinuteDisabled(t('01:00 am'), 3, min, max)).toBe(false);
+  });
+
+  it.each<[string, string, (x: ClockTime) => ClockTime | null, string | null]>([
+    ['hour 1 from 11:30 PM is taken, then AM', '11:30 pm', (x) => choosePeriod(chooseHour(x, 1, min, max)!, 'AM', min, max), '01:30 AM'],
+    ['hour 11 from 01:02 AM keeps its minutes', '01:02 am', (x) => chooseHour(x, 11, min, max), '11:02 AM'],
+    ['PM from 11:02 AM lands in the refused minutes and moves to the minimum', '11:02 am', (x) => choosePeriod(x, 'PM', min, max), '11:05 PM'],
+    ['minute 3 at 11 PM is refused', '11:30 pm', (x) => chooseMinute(x, 3, min, max), null],
+  ])('%s', (_name, from, choose, expected) => {
+    expect(text(choose(t(from)))).toBe(expected);
+  });
+
+  it('a range that does not wrap refuses after its maximum', () => {
+    expect(isAllowed(minutesOfDay(t('06:00 pm')), t('08:00 am'), t('05:00 pm'))).toBe(false);
+    expect(isAllowed(minutesOfDay(t('05:00 pm')), t('08:00 am'), t('05:00 pm'))).toBe(true);
+    expect(isAllowed(minutesOfDay(t('05:00 pm')), null, t('04:00 pm'))).toBe(false);
   });
 });
 

@@ -56,44 +56,61 @@ export function sameTime(a: ClockTime, b: ClockTime): boolean {
   return minutesOfDay(a) === minutesOfDay(b);
 }
 
-/** Every minute of this hour (of this period) is earlier than the minimum. */
-export function isHourDisabled(hour: number, period: Period, min: ClockTime | null): boolean {
-  return !!min && minutesOfDay({ hour, minute: 59, period }) < minutesOfDay(min);
+/**
+ * Whether a minute of the day is offered between `min` and `max` (both included, either may be
+ * absent). A `max` earlier than `min` wraps past midnight: from 11:05 PM to 11:00 PM refuses only
+ * the five minutes after 11:00 PM, which is how an end picker offers ends on the next day.
+ */
+export function isAllowed(minutes: number, min: ClockTime | null, max: ClockTime | null = null): boolean {
+  const from = min ? minutesOfDay(min) : null;
+  const to = max ? minutesOfDay(max) : null;
+  if (from === null) return to === null || minutes <= to;
+  if (to === null || from <= to) return minutes >= from && (to === null || minutes <= to);
+  return minutes >= from || minutes <= to;
 }
 
-/** This minute of the given hour is earlier than the minimum. */
-export function isMinuteDisabled(time: ClockTime, minute: number, min: ClockTime | null): boolean {
-  return !!min && minutesOfDay({ ...time, minute }) < minutesOfDay(min);
+/** No minute of this hour (of this period) is offered. */
+export function isHourDisabled(hour: number, period: Period, min: ClockTime | null, max: ClockTime | null = null): boolean {
+  if (!min && !max) return false;
+  const first = minutesOfDay({ hour, minute: 0, period });
+  for (let minute = 0; minute < 60; minute++) if (isAllowed(first + minute, min, max)) return false;
+  return true;
 }
 
-/** Every time of this period is earlier than the minimum (AM once the minimum is noon or later). */
-export function isPeriodDisabled(period: Period, min: ClockTime | null): boolean {
-  return isHourDisabled(11, period, min);
+/** This minute of the given hour is not offered. */
+export function isMinuteDisabled(time: ClockTime, minute: number, min: ClockTime | null, max: ClockTime | null = null): boolean {
+  return !isAllowed(minutesOfDay({ ...time, minute }), min, max);
 }
 
-/** The time itself, or the minimum when it is earlier. */
-export function atLeast(time: ClockTime, min: ClockTime | null): ClockTime {
-  return min && minutesOfDay(time) < minutesOfDay(min) ? { ...min } : time;
+/** No time of this period is offered (AM once the minimum is noon or later). */
+export function isPeriodDisabled(period: Period, min: ClockTime | null, max: ClockTime | null = null): boolean {
+  return HOURS.every((hour) => isHourDisabled(hour, period, min, max));
+}
+
+/** The time itself when it is offered, else the minimum (the first time offered). */
+export function atLeast(time: ClockTime, min: ClockTime | null, max: ClockTime | null = null): ClockTime {
+  if (isAllowed(minutesOfDay(time), min, max)) return time;
+  return min ? { ...min } : max ? { ...max } : time;
 }
 
 /**
  * The dial's time after choosing an hour, a minute or a period; null when the choice is
- * refused by the minimum. An allowed hour or period whose minutes fall below the minimum
- * moves up to the minimum itself (8:10 → hour 7 with a minimum of 7:50 gives 7:50).
+ * refused by the limits. An allowed hour or period whose minutes fall outside them moves to
+ * the minimum itself (8:10 → hour 7 with a minimum of 7:50 gives 7:50).
  */
-export function chooseHour(time: ClockTime, hour: number, min: ClockTime | null): ClockTime | null {
-  if (hour < 1 || hour > 12 || isHourDisabled(hour, time.period, min)) return null;
-  return atLeast({ ...time, hour }, min);
+export function chooseHour(time: ClockTime, hour: number, min: ClockTime | null, max: ClockTime | null = null): ClockTime | null {
+  if (hour < 1 || hour > 12 || isHourDisabled(hour, time.period, min, max)) return null;
+  return atLeast({ ...time, hour }, min, max);
 }
 
-export function chooseMinute(time: ClockTime, minute: number, min: ClockTime | null): ClockTime | null {
-  if (minute < 0 || minute > 59 || isMinuteDisabled(time, minute, min)) return null;
+export function chooseMinute(time: ClockTime, minute: number, min: ClockTime | null, max: ClockTime | null = null): ClockTime | null {
+  if (minute < 0 || minute > 59 || isMinuteDisabled(time, minute, min, max)) return null;
   return { ...time, minute };
 }
 
-export function choosePeriod(time: ClockTime, period: Period, min: ClockTime | null): ClockTime | null {
-  if (isPeriodDisabled(period, min)) return null;
-  return atLeast({ ...time, period }, min);
+export function choosePeriod(time: ClockTime, period: Period, min: ClockTime | null, max: ClockTime | null = null): ClockTime | null {
+  if (isPeriodDisabled(period, min, max)) return null;
+  return atLeast({ ...time, period }, min, max);
 }
 
 export type ClockUnit = 'hours' | 'minutes';

@@ -73,6 +73,8 @@ export class TimePickerDialogComponent implements OnInit {
 
   readonly value = input<string | null | undefined>('');
   readonly min = input<string | null | undefined>(undefined);
+  /** Latest time offered; before `min` it wraps past midnight (see isAllowed). */
+  readonly max = input<string | null | undefined>(undefined);
   readonly theme = input<TimePickerTheme>(VELMORA_TIME_PICKER_THEME);
   readonly enableKeyboardInput = input(false);
   readonly cancelLabel = input('Cancelar');
@@ -88,6 +90,7 @@ export class TimePickerDialogComponent implements OnInit {
   protected readonly unit = signal<ClockUnit>('hours');
   protected readonly time = signal<ClockTime>({ hour: 12, minute: 0, period: 'AM' });
   protected readonly minimum = computed(() => parseClockTime(this.min()));
+  protected readonly maximum = computed(() => parseClockTime(this.max()));
 
   private readonly face = viewChild.required<ElementRef<HTMLElement>>('face');
   private dragging: number | null = null;
@@ -102,8 +105,8 @@ export class TimePickerDialogComponent implements OnInit {
     { unit: 'hours' as const, text: this.hh(), label: 'Hora, de 1 a 12', pick: `Hora ${this.hh()}, elegir la hora` },
     { unit: 'minutes' as const, text: this.mm(), label: 'Minutos, de 0 a 59', pick: `Minutos ${this.mm()}, elegir los minutos` },
   ]);
-  protected readonly amDisabled = computed(() => isPeriodDisabled('AM', this.minimum()));
-  protected readonly pmDisabled = computed(() => isPeriodDisabled('PM', this.minimum()));
+  protected readonly amDisabled = computed(() => isPeriodDisabled('AM', this.minimum(), this.maximum()));
+  protected readonly pmDisabled = computed(() => isPeriodDisabled('PM', this.minimum(), this.maximum()));
 
   protected readonly colours = computed(() => {
     const { container, dial, clockFace } = this.theme();
@@ -126,13 +129,14 @@ export class TimePickerDialogComponent implements OnInit {
   protected readonly labels = computed<FaceLabel[]>(() => {
     const time = this.time();
     const min = this.minimum();
+    const max = this.maximum();
     if (this.unit() === 'hours') {
       return HOURS.map((hour) => ({
         value: hour,
         text: String(hour),
         ...pointOnFace(hourAngle(hour), LABEL_RADIUS),
         selected: hour === time.hour,
-        disabled: isHourDisabled(hour, time.period, min),
+        disabled: isHourDisabled(hour, time.period, min, max),
       }));
     }
     return MINUTE_MARKS.map((minute) => ({
@@ -140,7 +144,7 @@ export class TimePickerDialogComponent implements OnInit {
       text: twoDigits(minute),
       ...pointOnFace(minuteAngle(minute), LABEL_RADIUS),
       selected: minute === time.minute,
-      disabled: isMinuteDisabled(time, minute, min),
+      disabled: isMinuteDisabled(time, minute, min, max),
     }));
   });
 
@@ -166,7 +170,7 @@ export class TimePickerDialogComponent implements OnInit {
   }
 
   protected setPeriod(period: Period): void {
-    this.apply(choosePeriod(this.time(), period, this.minimum()));
+    this.apply(choosePeriod(this.time(), period, this.minimum(), this.maximum()));
   }
 
   protected confirm(): void {
@@ -292,15 +296,17 @@ export class TimePickerDialogComponent implements OnInit {
   private choose(unit: ClockUnit, value: number): void {
     const time = this.time();
     const min = this.minimum();
-    this.apply(unit === 'hours' ? chooseHour(time, value, min) : chooseMinute(time, value, min));
+    const max = this.maximum();
+    this.apply(unit === 'hours' ? chooseHour(time, value, min, max) : chooseMinute(time, value, min, max));
   }
 
   private step(unit: ClockUnit, delta: number): void {
     const time = this.time();
     const min = this.minimum();
+    const max = this.maximum();
     const current = unit === 'hours' ? time.hour : time.minute;
     const allowed = (value: number) =>
-      unit === 'hours' ? !isHourDisabled(value, time.period, min) : !isMinuteDisabled(time, value, min);
+      unit === 'hours' ? !isHourDisabled(value, time.period, min, max) : !isMinuteDisabled(time, value, min, max);
     const next = stepValue(unit, current, delta, allowed);
     if (next !== current) this.choose(unit, next);
   }
@@ -308,9 +314,10 @@ export class TimePickerDialogComponent implements OnInit {
   private jumpToEnd(unit: ClockUnit, first: boolean): void {
     const time = this.time();
     const min = this.minimum();
+    const max = this.maximum();
     const values = unit === 'hours' ? HOURS : Array.from({ length: 60 }, (_, i) => i);
     const allowed = values.filter((value) =>
-      unit === 'hours' ? !isHourDisabled(value, time.period, min) : !isMinuteDisabled(time, value, min),
+      unit === 'hours' ? !isHourDisabled(value, time.period, min, max) : !isMinuteDisabled(time, value, min, max),
     );
     const value = first ? allowed[0] : allowed.at(-1);
     if (value !== undefined) this.choose(unit, value);

@@ -47,6 +47,8 @@ export class TimePickerComponent implements OnDestroy {
   readonly value = input<string | null | undefined>('');
   /** Earliest time offered, same format; earlier hours and minutes are greyed out and refused. */
   readonly min = input<string | null | undefined>(undefined);
+  /** Latest time offered, same format; one before `min` wraps past midnight, so only the times between are refused. */
+  readonly max = input<string | null | undefined>(undefined);
   readonly theme = input<TimePickerTheme>(VELMORA_TIME_PICKER_THEME);
   /** Keyboard entry of the hour and the minutes in the dial. */
   readonly enableKeyboardInput = input(false);
@@ -78,6 +80,7 @@ export class TimePickerComponent implements OnDestroy {
     });
     dialog.setInput('value', this.value());
     dialog.setInput('min', this.min());
+    dialog.setInput('max', this.max());
     dialog.setInput('theme', this.theme());
     dialog.setInput('enableKeyboardInput', this.enableKeyboardInput());
     dialog.setInput('keyboardHint', this.keyboardHint());

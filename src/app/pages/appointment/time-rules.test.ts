@@ -1,5 +1,13 @@
 import { type RecordTimes } from './record-times';
-import { dateChosen, endTimeChanged, minimumEndTime, startTimeChanged, timeOfDay } from './time-rules';
+import {
+  dateChosen,
+  endTimeChanged,
+  endsNextDay,
+  maximumEndTime,
+  minimumEndTime,
+  startTimeChanged,
+  timeOfDay,
+} from './time-rules';
 
 const times = (fecha_inicio: string, fecha_fin: string, hora_inicio = '', hora_fin = ''): RecordTimes => ({
   fecha_inicio,
@@ -82,6 +90,46 @@ describe('end time from the picker', () => {
       '2026/03/05 23:50:00',
       '11:50 pm',
     ],
+    [
+      'an end before the start’s time of day is on the next day (11 PM to 1:30 AM)',
+      '2026/03/05 23:00:00',
+      '2026/03/06 00:00:00',
+      '01:30 AM',
+      '2026/03/06 01:30:00',
+      '01:30 am',
+    ],
+    [
+      'the same from a start in the morning: 10 AM to 9 AM is the next morning',
+      '2026/03/05 10:00:00',
+      '2026/03/05 11:00:00',
+      '09:00 AM',
+      '2026/03/06 09:00:00',
+      '09:00 am',
+    ],
+    [
+      'an end at the start’s time of day is a whole day later',
+      '2026/03/05 10:00:00',
+      '2026/03/05 11:00:00',
+      '10:00 AM',
+      '2026/03/06 10:00:00',
+      '10:00 am',
+    ],
+    [
+      'five minutes after the start is the shortest end',
+      '2026/03/05 10:00:00',
+      '2026/03/05 11:00:00',
+      '10:05 AM',
+      '2026/03/05 10:05:00',
+      '10:05 am',
+    ],
+    [
+      'across the end of a month',
+      '2026/01/31 22:00:00',
+      '2026/01/31 23:00:00',
+      '02:00 AM',
+      '2026/02/01 02:00:00',
+      '02:00 am',
+    ],
   ])('%s', (_case, fecha_inicio, fecha_fin, text, newEnd, newHora) => {
     expect(endTimeChanged(times(fecha_inicio, fecha_fin, 'kept', 'old'), text)).toEqual({
       fecha_inicio,
@@ -89,6 +137,27 @@ describe('end time from the picker', () => {
       fecha_fin: newEnd,
       hora_fin: newHora,
     });
+  });
+});
+
+describe('end picker refusals and the "día siguiente" mark', () => {
+  it.each(['10:01 AM', '10:04 AM'])('an end less than five minutes after a 10:00 start (%s) is refused', (text) => {
+    expect(endTimeChanged(times('2026/03/05 10:00:00', '2026/03/05 11:00:00'), text)).toBeNull();
+  });
+
+  it('offers up to the start’s own time of day, which wraps past midnight', () => {
+    expect(minimumEndTime('2026/03/05 23:00:00')).toBe('11:05 pm');
+    expect(maximumEndTime('2026/03/05 23:00:00')).toBe('11:00 pm');
+    expect(maximumEndTime('')).toBe('');
+  });
+
+  it.each([
+    ['2026/03/05 23:00:00', '2026/03/06 01:30:00', true],
+    ['2026/03/05 10:00:00', '2026/03/05 11:00:00', false],
+    ['2026/12/31 23:00:00', '2027/01/01 00:30:00', true],
+    ['', '2026/03/06 01:30:00', false],
+  ])('start %s, end %s: next day %s', (fecha_inicio, fecha_fin, expected) => {
+    expect(endsNextDay({ fecha_inicio, fecha_fin })).toBe(expected);
   });
 });
 
@@ -118,6 +187,15 @@ describe('date from the dialog', () => {
       '2026/02/28',
       '2026/02/28 23:30:00',
       '2026/03/01 00:30:00',
+    ],
+    // A record stored with an end days later is brought back to the rule: the start's day or the next.
+    [
+      'an end several days after the start comes back to the day after',
+      '2026/03/05 10:00:00',
+      '2026/03/08 09:00:00',
+      '2026/04/20',
+      '2026/04/20 10:00:00',
+      '2026/04/21 09:00:00',
     ],
   ])('%s', (_case, fecha_inicio, fecha_fin, date, newStart, newEnd) => {
     const changed = dateChosen(times(fecha_inicio, fecha_fin, 'stale', 'stale'), { date });

@@ -50,27 +50,44 @@ export function startTimeChanged(times: RecordTimes, text: string): RecordTimes 
 }
 
 /**
- * A new end time from the end picker: the first such time not before the start, so an end
- * after midnight lands on the next day and an end picked back before midnight returns to the
- * start's day (keeping the end's old day could make a surgery last more than a day, or end
- * before it starts). The start does not change. Null when the text is unreadable.
+ * The latest end the end picker offers: the start's own time of day, which as an end means the
+ * same time on the next day. With `minimumEndTime` it wraps past midnight, so only the minutes
+ * right after the start are refused. "" without a start.
+ */
+export function maximumEndTime(fechaInicio: string): string {
+  return timeOfDay(fechaInicio) ?? '';
+}
+
+/** An end of the given time of day: on the start's day when later than the start, else on the next day. */
+function endOf(start: Dayjs, time: Dayjs): Dayjs {
+  const end = atTime(start, time);
+  return end.isAfter(start.second(0).millisecond(0)) ? end : end.add(1, 'day');
+}
+
+/** The end falls on the day after the start ("día siguiente"); false when either is unreadable. */
+export function endsNextDay(times: Pick<RecordTimes, 'fecha_inicio' | 'fecha_fin'>): boolean {
+  const start = parseRecordDateTime(times.fecha_inicio);
+  const end = parseRecordDateTime(times.fecha_fin);
+  return !!start && !!end && end.format('YYYY-MM-DD') > start.format('YYYY-MM-DD');
+}
+
+/**
+ * A new end time from the end picker: an end at or before the start's time of day is on the next
+ * day, so a surgery from 11:00 PM to 1:30 AM is entered like any other, and an end picked back
+ * before midnight returns to the start's day. An end less than five minutes after the start is
+ * refused (null), as is an unreadable text. The start does not change.
  */
 export function endTimeChanged(times: RecordTimes, text: string): RecordTimes | null {
   const time = parseRecordTime(text);
   if (!time) return null;
   const start = parseRecordDateTime(times.fecha_inicio);
-  if (!start) {
-    const day = parseRecordDateTime(times.fecha_fin) ?? dayjs().startOf('day');
-    const end = atTime(day, time);
-    return {
-      fecha_inicio: times.fecha_inicio,
-      hora_inicio: times.hora_inicio,
-      fecha_fin: end.format(RECORD_DATE_TIME),
-      hora_fin: formatRecordTime(end),
-    };
+  let end: Dayjs;
+  if (start) {
+    end = endOf(start, time);
+    if (end.diff(start.second(0).millisecond(0), 'minute') < MIN_END_GAP_MINUTES) return null;
+  } else {
+    end = atTime(parseRecordDateTime(times.fecha_fin) ?? dayjs().startOf('day'), time);
   }
-  let end = atTime(start, time);
-  if (end.isBefore(start.second(0).millisecond(0))) end = end.add(1, 'day');
   return {
     fecha_inicio: times.fecha_inicio,
     hora_inicio: times.hora_inicio,
@@ -105,10 +122,7 @@ export function dateChosen(times: RecordTimes, result: { date?: unknown } | null
       fecha_fin: times.fecha_fin,
       hora_fin: times.hora_fin,
     };
-  // Whole calendar days between the old start and end, counted on dates so a clock change does not matter.
-  const dayOffset = oldStart
-    ? Math.max(0, dayjs(oldEnd.format('YYYY-MM-DD')).diff(dayjs(oldStart.format('YYYY-MM-DD')), 'day'))
-    : 0;
-  const end = atTime(day.add(dayOffset, 'day'), oldEnd);
+  // The end keeps its time of day and lands on the new start's day or the one after, as when picked.
+  const end = oldStart ? endOf(start, oldEnd) : atTime(day, oldEnd);
   return withTimes(start, end);
 }
