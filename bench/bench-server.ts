@@ -61,11 +61,13 @@ export async function fillSurgeries(
   });
 }
 
-export async function startBenchServer(options: { surgeries?: number; months?: number } = {}): Promise<BenchServer> {
+export async function startBenchServer(
+  options: { surgeries?: number; months?: number; env?: Record<string, string> } = {},
+): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const db = openSqlite(join(dir, 'velmora.sqlite'));
   await migrate(db);
-  const settings = parseSettings({ VELMORA_LOGIN_MAX_PER_ADDRESS: '100000' }, readDefaults());
+  const settings = parseSettings({ VELMORA_LOGIN_MAX_PER_ADDRESS: '100000', ...options.env }, readDefaults());
   const userId = await insertUser(
     db,
     {

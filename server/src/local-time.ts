@@ -48,6 +48,12 @@ export const parseMeridiem = (text: string): { hour: number; minute: number } | 
 
 export const wallClockOf = (date: Date): WallClock => wallOf(date, LOCAL_ZONE);
 
+/** The same wall-clock time `days` calendar days later (earlier when negative), whatever the clock changes between. */
+export function addDays(w: WallClock, days: number): WallClock {
+  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
+  return { ...w, year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 /** `minutes` later on the wall clock of the process's zone. */
 export const addMinutes = (w: WallClock, minutes: number): WallClock => addWallMinutes(w, minutes, LOCAL_ZONE);
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { FLOOR_2, FLOOR_4 } from '../../src/app/models/index.js';
 
 /** Everything the backend can be told from outside; main checks it once at start. */
 export interface Settings {
@@ -17,6 +18,8 @@ export interface Settings {
   /** Origins other than the backend's own that may call the API (the device builds' web views). */
   corsOrigins: string[];
   logLevel: string;
+  /** Operating rooms of each floor that has a setting; a floor without one never warns of a full floor. */
+  roomsPerFloor: Map<number, number>;
 }
 
 export interface Argon2Cost {
@@ -89,6 +92,12 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     }
   }
 
+  const roomsPerFloor = new Map<number, number>();
+  for (const floor of [FLOOR_2, FLOOR_4]) {
+    const name = `VELMORA_ROOMS_FLOOR_${floor}`;
+    if (value(name).trim() !== '') roomsPerFloor.set(floor, integer(name, 1, 1000));
+  }
+
   const settings: Settings = {
     port: integer('PORT', 0, 65535),
     host,
@@ -107,6 +116,7 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     bodyLimitBytes: integer('VELMORA_BODY_LIMIT_BYTES', 1024, 10_485_760),
     corsOrigins,
     logLevel,
+    roomsPerFloor,
   };
   if (settings.tokenMaxAgeMinutes < settings.tokenIdleMinutes) {
     problems.push('VELMORA_TOKEN_MAX_AGE_MINUTES must not be shorter than VELMORA_TOKEN_IDLE_MINUTES');

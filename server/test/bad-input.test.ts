@@ -26,7 +26,7 @@ const BAD_BODIES: [string, string | undefined, string, RegExp][] = [
   ['no content type', undefined, 'json={}', /formulario/],
 ];
 
-const ENDPOINTS = ['user/login', 'user/set-player-id', 'appointments/save'];
+const ENDPOINTS = ['user/login', 'user/set-player-id', 'appointments/save', 'appointments/check'];
 
 describe('bad input', () => {
   it.each(BAD_BODIES)(

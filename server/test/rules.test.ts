@@ -203,10 +203,16 @@ describe('save input', () => {
     [{ date_notification: '2025/12/31 23:40:30' }, 'Aviso'],
     [{ fecha_fin: '2026/01/01 00:00:00', hora_fin: '12:00 am' }, 'fecha de fin debe ser posterior'],
     [{ fecha_fin: '2026/01/01 00:10:00', hora_fin: '12:10 am' }, 'fecha de fin debe ser posterior'],
+    [{ fecha_fin: '2026/01/02 00:11:00', hora_fin: '12:11 am' }, 'más de un día'],
   ])('refuses %o naming %s', (change, name) => {
     const input = readSurgeryInput({ ...valid(), ...change });
     expect(input.ok).toBe(false);
     expect(!input.ok && input.problems.join(' ')).toContain(name);
+  });
+
+  it('takes an end a whole day after the start, across midnight', () => {
+    const input = readSurgeryInput({ ...valid(), fecha_fin: '2026/01/02 00:10:00', hora_fin: '12:10 am' });
+    expect(input.ok && input.fields.ends_at).toBe('2026-01-02 00:10:00');
   });
 
   it('names every bad field, not just the first', () => {

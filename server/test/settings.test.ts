@@ -32,9 +32,18 @@ describe('settings', () => {
     [{ VELMORA_TOKEN_IDLE_MINUTES: '100', VELMORA_TOKEN_MAX_AGE_MINUTES: '50' }, 'VELMORA_TOKEN_MAX_AGE_MINUTES'],
     [{ VELMORA_LOG_LEVEL: 'loud' }, 'VELMORA_LOG_LEVEL'],
     [{ VELMORA_CORS_ORIGINS: 'https://ok.example,/relative' }, 'VELMORA_CORS_ORIGINS'],
+    [{ VELMORA_ROOMS_FLOOR_2: '0' }, 'VELMORA_ROOMS_FLOOR_2'],
+    [{ VELMORA_ROOMS_FLOOR_4: 'tres' }, 'VELMORA_ROOMS_FLOOR_4'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
     expect(() => parseSettings(env, defaults)).toThrow(name);
+  });
+
+  it('knows the rooms only of the floors that have a setting', () => {
+    expect(parseSettings({}, defaults).roomsPerFloor).toEqual(new Map());
+    expect(parseSettings({ VELMORA_ROOMS_FLOOR_4: ' 3 ', VELMORA_ROOMS_FLOOR_2: '' }, defaults).roomsPerFloor).toEqual(
+      new Map([[4, 3]]),
+    );
   });
 
   it('reports every problem at once', () => {

@@ -5,9 +5,11 @@ import { sessionUserOf } from '../auth/require-session.js';
 import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
 import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
+import { findClashes } from '../rules/clashes.js';
 import { readSurgeryInput } from '../rules/surgery-input.js';
-import { toAppointment, toLogEntry } from '../rules/surgery-record.js';
+import { toAppointment, toClash, toLogEntry } from '../rules/surgery-record.js';
 import { auditOf } from '../store/audit.js';
+import { clashCandidates } from '../store/clash-candidates.js';
 import { saveSurgery } from '../store/save-surgery.js';
 import { dayCounts, dayCountsOf, findSurgery, listSurgeries } from '../store/surgeries.js';
 import { userNames } from '../store/users.js';
@@ -67,5 +69,17 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const outcome = await saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime());
     if (outcome.saved) return ok(SAVED);
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
+  });
+
+  // Asked before a save is confirmed: the surgeries it would clash with. A warning only; the save
+  // itself never refuses a clash.
+  app.post('/appointments/check', async (request) => {
+    const payload = readJsonField(request.body);
+    if (!payload.ok) return fail(payload.message);
+    const input = readSurgeryInput(payload.value);
+    if (!input.ok) return fail(input.problems.join(' '));
+    const subject = { id: input.id, ...input.fields };
+    const candidates = await clashCandidates(ctx.db, subject.starts_at, subject.ends_at);
+    return ok('', 'clashes', findClashes(subject, candidates, ctx.settings.roomsPerFloor).map(toClash));
   });
 }

@@ -9,7 +9,7 @@ import {
   reminderOf,
   type Zone,
 } from '../../../src/app/models/index.js';
-import { parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
+import { addDays, parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
 
 /** A surgery as it is stored, after every field of a save has been checked. */
 export interface SurgeryFields {
@@ -71,6 +71,9 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
   checkClockText(payload['hora_fin'], 'Hora de fin', [written.end, end], problems);
   if (start && end && toStored(end) <= toStored(start)) {
     problems.push('La fecha de fin debe ser posterior a la fecha de inicio.');
+  } else if (start && end && toStored(end) > toStored(addDays(start, 1))) {
+    // The end is on the start's day or the next; the clash check relies on it to read one range.
+    problems.push('Una cirugía no puede durar más de un día.');
   }
 
   const piso = readCode(payload['piso'], [FLOOR_2, FLOOR_4]);

@@ -1,7 +1,9 @@
-import type { Appointment, AppointmentLogEntry } from '../../../src/app/models/index.js';
+import type { Appointment, AppointmentLogEntry, Clash } from '../../../src/app/models/index.js';
 import { formatInstant, storedToIsoLocal, storedToMeridiem, storedToSlash } from '../local-time.js';
 import type { AuditRow } from '../store/audit.js';
+import type { ClashCandidateRow } from '../store/clash-candidates.js';
 import type { DayCounts, SurgeryRow } from '../store/surgeries.js';
+import type { FoundClash } from './clashes.js';
 
 const NO_COUNTS: DayCounts = { canceled: 0, floor_2: 0, floor_4: 0 };
 
@@ -47,4 +49,17 @@ export function toLogEntry(row: AuditRow): AppointmentLogEntry {
     cambio: row.cambio,
     details: row.details,
   };
+}
+
+export function toClash({ other, kinds, rooms }: FoundClash<ClashCandidateRow>): Clash {
+  const clash: Clash = {
+    appointment_id: other.id,
+    title: `${other.cirugia} - ${other.paciente}`,
+    piso: other.piso,
+    fecha_inicio: storedToSlash(other.starts_at),
+    fecha_fin: storedToSlash(other.ends_at),
+    kinds,
+  };
+  if (rooms !== undefined) clash.rooms = rooms;
+  return clash;
 }

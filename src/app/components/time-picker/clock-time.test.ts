@@ -157,9 +157,19 @@ describe('a range that wraps past midnight (an end picker: start 11:00 PM)', () 
   });
 
   it.each<[string, string, (x: ClockTime) => ClockTime | null, string | null]>([
-    ['hour 1 from 11:30 PM is taken, then AM', '11:30 pm', (x) => choosePeriod(chooseHour(x, 1, min, max)!, 'AM', min, max), '01:30 AM'],
+    [
+      'hour 1 from 11:30 PM is taken, then AM',
+      '11:30 pm',
+      (x) => choosePeriod(chooseHour(x, 1, min, max)!, 'AM', min, max),
+      '01:30 AM',
+    ],
     ['hour 11 from 01:02 AM keeps its minutes', '01:02 am', (x) => chooseHour(x, 11, min, max), '11:02 AM'],
-    ['PM from 11:02 AM lands in the refused minutes and moves to the minimum', '11:02 am', (x) => choosePeriod(x, 'PM', min, max), '11:05 PM'],
+    [
+      'PM from 11:02 AM lands in the refused minutes and moves to the minimum',
+      '11:02 am',
+      (x) => choosePeriod(x, 'PM', min, max),
+      '11:05 PM',
+    ],
     ['minute 3 at 11 PM is refused', '11:30 pm', (x) => chooseMinute(x, 3, min, max), null],
   ])('%s', (_name, from, choose, expected) => {
     expect(text(choose(t(from)))).toBe(expected);

@@ -103,12 +103,22 @@ export function chooseHour(time: ClockTime, hour: number, min: ClockTime | null,
   return atLeast({ ...time, hour }, min, max);
 }
 
-export function chooseMinute(time: ClockTime, minute: number, min: ClockTime | null, max: ClockTime | null = null): ClockTime | null {
+export function chooseMinute(
+  time: ClockTime,
+  minute: number,
+  min: ClockTime | null,
+  max: ClockTime | null = null,
+): ClockTime | null {
   if (minute < 0 || minute > 59 || isMinuteDisabled(time, minute, min, max)) return null;
   return { ...time, minute };
 }
 
-export function choosePeriod(time: ClockTime, period: Period, min: ClockTime | null, max: ClockTime | null = null): ClockTime | null {
+export function choosePeriod(
+  time: ClockTime,
+  period: Period,
+  min: ClockTime | null,
+  max: ClockTime | null = null,
+): ClockTime | null {
   if (isPeriodDisabled(period, min, max)) return null;
   return atLeast({ ...time, period }, min, max);
 }

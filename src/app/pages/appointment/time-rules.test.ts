@@ -122,14 +122,7 @@ describe('end time from the picker', () => {
       '2026/03/05 10:05:00',
       '10:05 am',
     ],
-    [
-      'across the end of a month',
-      '2026/01/31 22:00:00',
-      '2026/01/31 23:00:00',
-      '02:00 AM',
-      '2026/02/01 02:00:00',
-      '02:00 am',
-    ],
+    ['across the end of a month', '2026/01/31 22:00:00', '2026/01/31 23:00:00', '02:00 AM', '2026/02/01 02:00:00', '02:00 am'],
   ])('%s', (_case, fecha_inicio, fecha_fin, text, newEnd, newHora) => {
     expect(endTimeChanged(times(fecha_inicio, fecha_fin, 'kept', 'old'), text)).toEqual({
       fecha_inicio,
