@@ -286,10 +286,10 @@ test.describe('surgery editor: new surgeries', () => {
     await expect.poll(() => bands(page)).toEqual(['11 30 p. m.', '12 30 a. m.']);
     await expect(dateRow).toHaveText(todayRow!);
 
-    // The end picker refuses times before start + 5 minutes.
+    // The end picker offers the morning too: an end before the start's time is on the next day.
     await endBand.click();
     const dialog = page.getByRole('dialog', { name: 'Selecciona la hora' });
-    await expect(dialog.getByRole('button', { name: /^a\. m\./ })).toBeDisabled();
+    await expect(dialog.getByRole('button', { name: /^a\. m\./ })).toBeEnabled();
     await snap(page, 'editor-end-picker.png');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect.poll(() => bands(page)).toEqual(['11 30 p. m.', '12 30 a. m.']);

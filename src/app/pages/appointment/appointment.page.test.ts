@@ -196,6 +196,8 @@ describe('AppointmentPage controls', () => {
   it('a start from the picker moves the end, the minimum and both bands', async () => {
     const { fixture, el, page, settle } = await open({ held: surgery(), editId: '41' });
     const [start, end] = pickers(fixture);
+    const nextDay = () => el.querySelector('.next-day')?.textContent?.trim() ?? null;
+    expect(nextDay()).toBeNull();
     start.timeChanged.emit('11:30 PM');
     await settle();
     expect(page.appointment).toMatchObject({
@@ -204,11 +206,16 @@ describe('AppointmentPage controls', () => {
       hora_fin: '12:30 am',
     });
     expect(bands(el)).toEqual(['11 30 p. m.', '12 30 a. m.']);
-    expect([start.value(), end.value(), end.min()]).toEqual(['11:30 pm', '12:30 am', '11:35 pm']);
+    expect([start.value(), end.value(), end.min(), end.max()]).toEqual(['11:30 pm', '12:30 am', '11:35 pm', '11:30 pm']);
+    expect(nextDay()).toBe('día siguiente');
     end.timeChanged.emit('01:15 AM');
     await settle();
     expect(page.appointment.fecha_fin).toBe('2026/03/06 01:15:00');
     expect(page.minTIme).toBe('11:35 pm');
+    end.timeChanged.emit('11:50 PM');
+    await settle();
+    expect(page.appointment.fecha_fin).toBe('2026/03/05 23:50:00');
+    expect(nextDay()).toBeNull();
   });
 
   it('the date dialog opens on the start; a chosen day moves both times, closing it changes nothing', async () => {

@@ -46,7 +46,15 @@ import { type ValidationResult, validAppointment } from './appointment-validatio
 import { type EditSnapshot, restoreSnapshot, takeSnapshot } from './edit-snapshot';
 import { newAppointmentBase, newAppointmentTimes } from './new-appointment-times';
 import { type SaveAction, confirmationTexts, missingFieldsToast, saveFailedToast, savedToast } from './save-notices';
-import { dateChosen, endTimeChanged, minimumEndTime, startTimeChanged, timeOfDay } from './time-rules';
+import {
+  dateChosen,
+  endTimeChanged,
+  endsNextDay,
+  maximumEndTime,
+  minimumEndTime,
+  startTimeChanged,
+  timeOfDay,
+} from './time-rules';
 
 export const EDITOR_PATH = 'in-session/appointments/appointment';
 
@@ -88,6 +96,8 @@ export class AppointmentPage implements OnDestroy {
   readonly appointment: Appointment;
   /** The earliest time the end picker offers. */
   minTIme = '';
+  /** The latest: the start's own time of day (next day); from `minTIme` it wraps past midnight. */
+  protected maxTime = '';
   readonly datePickerObj = velmoraDatePickerConfig(new Date());
   protected readonly velmoraTheme = VELMORA_TIME_PICKER_THEME;
 
@@ -111,6 +121,7 @@ export class AppointmentPage implements OnDestroy {
       this.appointment = { ...newAppointment(), ...newAppointmentTimes(newAppointmentBase(state, new Date())) };
     }
     this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+    this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -158,6 +169,10 @@ export class AppointmentPage implements OnDestroy {
 
   protected dateRow(): string {
     return titleCase(displayDate(this.appointment.fecha_inicio, 'MMMM dd, EEEE yyyy'));
+  }
+
+  protected endsNextDay(): boolean {
+    return endsNextDay(this.appointment);
   }
 
   protected band(fecha: string): { hour: string; minute: string; period: string } {
@@ -211,6 +226,7 @@ export class AppointmentPage implements OnDestroy {
     if (field === 'hora_inicio') {
       this.apply(startTimeChanged(this.appointment, value));
       this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+      this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
     } else {
       this.apply(endTimeChanged(this.appointment, value));
     }
