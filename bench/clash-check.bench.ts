@@ -38,7 +38,7 @@ async function main() {
 
   const first = readSurgeryInput(payloads[0]!);
   if (!first.ok) throw new Error(first.problems.join(' '));
-  const plan = server.db.all<{ detail: string }>(
+  const plan = await server.db.all<{ detail: string }>(
     `EXPLAIN QUERY PLAN SELECT id, starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, status
        FROM surgeries WHERE starts_at >= $1 AND starts_at < $2 AND ends_at > $3 AND status = 1 ORDER BY starts_at, id`,
     ['2026-01-01 00:00:00', '2026-01-02 00:00:00', '2026-01-01 12:00:00'],

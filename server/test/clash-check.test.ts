@@ -14,7 +14,7 @@ const at = (day: number, hour: number, minute = 0): WallClock => ({ year: 2026, 
 async function save(token: string, start: WallClock, minutes: number, fields: Record<string, unknown> = {}) {
   const reply = body(await post(t.app, 'appointments/save', surgeryPayload(start, minutes, fields), token));
   expect(reply, JSON.stringify(reply)).toMatchObject({ error: false });
-  const count = t.db.get<{ id: number }>('SELECT MAX(id) AS id FROM surgeries');
+  const count = await t.db.get<{ id: number }>('SELECT MAX(id) AS id FROM surgeries');
   return count!.id;
 }
 
@@ -124,7 +124,7 @@ describe('POST appointments/check', () => {
     const token = await login(t.app, 'admin');
     const reply = await check(token, { ...surgeryPayload(at(10, 9), 60), piso: 7 });
     expect(reply).toEqual({ error: true, message: expect.stringContaining('Piso') });
-    expect(t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM surgeries')!.n).toBe(0);
+    expect((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM surgeries'))!.n).toBe(0);
   });
 
   it('needs a session', async () => {
@@ -140,6 +140,6 @@ describe('POST appointments/check', () => {
     const second = surgeryPayload(addMinutes(at(10, 9, 30), 0), 60, people(1));
     expect((await check(token, second)).clashes).toHaveLength(1);
     expect(body(await post(t.app, 'appointments/save', second, token))).toMatchObject({ error: false });
-    expect(t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM surgeries')!.n).toBe(2);
+    expect((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM surgeries'))!.n).toBe(2);
   });
 });
