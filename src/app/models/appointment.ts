@@ -9,10 +9,11 @@ export interface LastModification {
 }
 
 /**
- * A scheduled surgery, with the backend's field names. Records are shared, never copied:
- * the store's list, the calendar's events and the held surgery are the same objects.
+ * A scheduled surgery, with the backend's field names, its `startTime`/`endTime` of type `Time`.
+ * Records are shared, never copied: the store's list, the calendar's events and the held surgery
+ * are the same objects.
  */
-export interface Appointment {
+export interface SurgeryRecord<Time extends string | Date> {
   /** Empty text for a record not yet saved. */
   appointment_id: number | string;
   /** "YYYY/MM/DD HH:mm:ss", local time. */
@@ -34,9 +35,9 @@ export interface Appointment {
   usuario: string;
   /** "YYYY/MM/DD HH:mm:00": start minus 30 minutes. */
   date_notification?: string;
-  /** A text on the wire ("YYYY-MM-DDTHH:mm:ss"); a Date once loaded by the store. */
-  startTime?: Date | string;
-  endTime?: Date | string;
+  /** A text on the wire ("YYYY-MM-DDTHH:mm:ss"); a Date once the store has loaded the list. */
+  startTime?: Time;
+  endTime?: Time;
   title?: string;
   allDay?: boolean;
   canceled?: number;
@@ -50,6 +51,15 @@ export interface Appointment {
   motivo_cancelacion?: string | null;
   motivo_texto?: string | null;
 }
+
+/** A surgery as the backend sends it (and as `getEvent` holds it): its times are texts. */
+export type WireAppointment = SurgeryRecord<string>;
+
+/** A surgery of a loaded list: the store has read its times into dates, in place. */
+export type LoadedAppointment = SurgeryRecord<Date>;
+
+/** A surgery in either form: the held one, the editor's, a save's payload. */
+export type Appointment = SurgeryRecord<string | Date>;
 
 /** A record not yet saved: the editor tells new from existing by the empty `appointment_id`. */
 export function newAppointment(): Appointment {

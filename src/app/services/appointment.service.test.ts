@@ -1,6 +1,6 @@
 import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { computed, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TopLoading } from '../platform/top-loading';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -136,11 +136,20 @@ describe('AppointmentService.getEvents', () => {
     expect(store.appointments).toBe(list);
   });
 
-  it('keeps appointments equal to the last list published, whoever published it', () => {
-    const { store } = setUp();
-    const other = [newAppointment()];
-    store.appointmentsChange.next(other);
-    expect(store.appointments).toBe(other);
+  it('keeps appointments equal to the last list published, whoever asked for it', async () => {
+    const { store, http, published } = setUp();
+    const mine = store.getEvents({ month: '03' });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1)] });
+    await mine;
+    // A refused save reloads on its own.
+    const save = store.saveEvent(newAppointment()).catch(() => undefined);
+    http.expectOne('/api/appointments/save').flush({ error: true, message: 'No.' });
+    await settle();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(2), wire(3)] });
+    await save;
+    expect(published).toHaveLength(2);
+    expect(store.appointments).toBe(published[1]);
+    expect(store.appointments.map((item) => item.appointment_id)).toEqual([2, 3]);
   });
 
   it('a superseded request is cancelled and never answered, one loading indicator is dismissed, only the later list is published', async () => {
@@ -162,21 +171,39 @@ describe('AppointmentService.getEvents', () => {
     expect(published[0][0].appointment_id).toBe(4);
   });
 
-  it('tells the end of every list request, loaded or failed, but never of a superseded one', async () => {
-    const { store, http } = setUp();
-    let ended = 0;
-    store.listSettled.subscribe(() => ended++);
-    watch(store.getEvents({ month: '03' }));
+  it('loadMonth always says how a load ended; a superseded outcome carries the load that took over', async () => {
+    const { store, http, published } = setUp();
+    const first = store.loadMonth({ month: '03' });
     http.expectOne('/api/appointments/get-all/03/0/0');
-    watch(store.getEvents({ month: '04' }));
+    const second = store.loadMonth({ month: '04' });
+    const outcome = await first;
+    expect(outcome).toEqual({ kind: 'superseded', by: second });
     await settle();
     http.expectOne('/api/appointments/get-all/04/0/0').flush('caído', { status: 500, statusText: 'Error' });
-    await settle();
-    expect(ended).toBe(1);
-    watch(store.getEvents({ month: '05' }));
+    await expect(second).resolves.toMatchObject({ kind: 'failed', failure: expect.any(HttpErrorResponse) });
+    const third = store.loadMonth({ month: '05' });
+    http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [wire(5)] });
+    const last = await third;
+    expect(last.kind).toBe('loaded');
+    expect(last.kind === 'loaded' && last.list).toBe(published[0]);
+    expect(published).toHaveLength(1);
+  });
+
+  it('a load waiting for its dismissal is superseded too, without a second dismissal, and sends nothing', async () => {
+    const { store, http, loading } = setUp();
+    let dismissed!: () => void;
+    loading.dismiss.mockImplementationOnce(() => new Promise<boolean>((resolve) => (dismissed = () => resolve(true))));
+    void store.loadMonth({ month: '03' });
+    http.expectOne('/api/appointments/get-all/03/0/0');
+    const waiting = store.loadMonth({ month: '04' });
+    const third = store.loadMonth({ month: '05' });
+    await expect(waiting).resolves.toEqual({ kind: 'superseded', by: third });
     http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [] });
+    dismissed();
     await settle();
-    expect(ended).toBe(2);
+    http.expectNone('/api/appointments/get-all/04/0/0');
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    await expect(third).resolves.toMatchObject({ kind: 'loaded' });
   });
 
   it('waits for the dismissal before sending the later request', async () => {
@@ -227,8 +254,9 @@ describe('AppointmentService.getEvents', () => {
     ['no list', { error: false }, LIST_FAILED],
   ])('%s fails, publishes nothing and keeps the list', async (_name, body, message) => {
     const { store, http, published } = setUp();
-    const kept = [newAppointment()];
-    store.appointmentsChange.next(kept);
+    const first = store.getEvents();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1)] });
+    const kept = await first;
     const done = store.getEvents();
     http.expectOne('/api/appointments/get-all/03/0/0').flush(body);
     await expect(done).rejects.toBe(message);
@@ -241,6 +269,13 @@ describe('AppointmentService.getEvents', () => {
     const done = store.getEvents();
     http.expectOne('/api/appointments/get-all/03/0/0').flush(null, { status: 503, statusText: 'Unavailable' });
     await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+});
+
+describe('AppointmentService streams', () => {
+  it.each(['appointmentsChange', 'appointmentChange'] as const)('%s is read-only to its subscribers', (name) => {
+    const { store } = setUp();
+    expect('next' in store[name]).toBe(false);
   });
 });
 
@@ -304,6 +339,29 @@ describe('AppointmentService.getEvent and getEventLog', () => {
     http.expectOne('/api/appointments/get-appointment-log/1').flush(body);
     await expect(done).rejects.toBe(message);
     expect(held.logs).toBe(kept);
+  });
+
+  it('the held signal tells every replacement and every change in place, and nothing else', async () => {
+    const { store, http } = setUp();
+    let seen = 0;
+    const redraws = computed(() => (store.held(), ++seen));
+    expect(redraws()).toBe(1);
+    const record = wire(3) as unknown as Appointment;
+    store.appointment = record;
+    expect(redraws()).toBe(2);
+    expect(store.editHeld((held) => (held.cirugia = 'Hernioplastia'))).toBe(record);
+    expect(record.cirugia).toBe('Hernioplastia');
+    expect(redraws()).toBe(3);
+    const log = store.getEventLog(3);
+    http.expectOne('/api/appointments/get-appointment-log/3').flush({ error: false, logs: [] });
+    await log;
+    expect(redraws()).toBe(4);
+    expect(redraws()).toBe(4);
+    const loaded = store.getEvent(3);
+    http.expectOne('/api/appointments/get-appointment/3').flush({ error: false, appointment: wire(3) });
+    await loaded;
+    expect(redraws()).toBe(5);
+    expect(store.held()).not.toBe(record);
   });
 
   it('shares records: the held surgery taken from the list gets its log in the list too', async () => {

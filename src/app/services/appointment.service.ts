@@ -1,13 +1,22 @@
-import { Injectable, inject } from '@angular/core';
-import { Subject, type Subscription } from 'rxjs';
+import { Injectable, type Signal, inject } from '@angular/core';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
 import { dayjs, parseWireDateTime } from '../dates/record-dates';
-import { ANNOUNCEMENT_TARGET, type Appointment, type AppointmentLogEntry, type ListFilter, newAppointment } from '../models';
+import {
+  ANNOUNCEMENT_TARGET,
+  type Appointment,
+  type AppointmentLogEntry,
+  type ListFilter,
+  type LoadedAppointment,
+  type WireAppointment,
+  newAppointment,
+} from '../models';
 import { debugLog } from '../platform/debug-log';
 import { TopLoading } from '../platform/top-loading';
 import { BackendService } from './backend.service';
 import { readEnvelope } from './envelope';
+import { SharedRecord } from './shared-record';
 import { WebSocketService } from './web-socket.service';
 
 const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nuevo por favor.';
@@ -25,7 +34,22 @@ export function listQuery(filter: ListFilter | undefined, today: Date): { month:
   return query;
 }
 
-type LoadOutcome = { kind: 'loaded'; list: Appointment[] } | { kind: 'failed'; failure: unknown } | { kind: 'superseded' };
+/**
+ * How one list load ended. A load always settles: loaded (the list was published), failed (nothing
+ * published), or superseded — a later load took over, cancelled its request and will publish in its
+ * place; `by` is that later load's own outcome.
+ */
+export type LoadOutcome =
+  | { kind: 'loaded'; list: LoadedAppointment[] }
+  | { kind: 'failed'; failure: unknown }
+  | { kind: 'superseded'; by: Promise<LoadOutcome> };
+
+/** The latest list load, until its answer comes. */
+interface ListLoad {
+  settle(outcome: LoadOutcome): void;
+  /** The request, once sent; a load still waiting for the dismissal has none. */
+  request: Subscription | null;
+}
 
 /** The shared store of surgeries: the month list, the held surgery, its log, and saves. */
 @Injectable({ providedIn: 'root' })
@@ -34,41 +58,85 @@ export class AppointmentService {
   private readonly socket = inject(WebSocketService);
   private readonly loading = inject(TopLoading);
 
-  /** The last list published. */
-  appointments: Appointment[] = [];
-  /** The surgery being viewed or edited; screens change it in place. */
-  appointment: Appointment = newAppointment();
-  readonly appointmentsChange = new Subject<Appointment[]>();
-  readonly appointmentChange = new Subject<Appointment>();
-  /** The end of every list request, loaded or failed (a superseded one never ends). */
-  readonly listSettled = new Subject<void>();
+  private readonly lists = new Subject<LoadedAppointment[]>();
+  private readonly heldChanges = new Subject<Appointment>();
+  private readonly heldRecord = new SharedRecord<Appointment>(newAppointment());
+  private current: ListLoad | null = null;
 
-  private inFlight: Subscription | null = null;
-  private latest = 0;
-  private pending: ((outcome: LoadOutcome) => void) | null = null;
+  /** The last list published. */
+  appointments: LoadedAppointment[] = [];
+  /** Every newly loaded list, whoever asked for it. */
+  readonly appointmentsChange: Observable<LoadedAppointment[]> = this.lists.asObservable();
+  /** The held surgery, each time the store replaces it or adds its log. */
+  readonly appointmentChange: Observable<Appointment> = this.heldChanges.asObservable();
+  /** The held surgery as the screens draw it: it notifies on every replacement and every edit. */
+  readonly held: Signal<Appointment> = this.heldRecord.value;
 
   constructor() {
     this.appointmentsChange.subscribe((list) => (this.appointments = list));
   }
 
+  /** The surgery being viewed or edited; the calendar sets it to the tapped record itself. */
+  get appointment(): Appointment {
+    return this.held();
+  }
+
+  set appointment(record: Appointment) {
+    this.heldRecord.replace(record);
+  }
+
+  /** The one way to change the held surgery: in place, so every holder of it sees the change, and marked changed. */
+  editHeld(change: (record: Appointment) => void): Appointment {
+    return this.heldRecord.edit(change);
+  }
+
   /** Loads a month; a later call supersedes this one, which then never completes nor fails. */
-  getEvents(filter?: ListFilter): Promise<Appointment[]> {
+  getEvents(filter?: ListFilter): Promise<LoadedAppointment[]> {
     return new Promise((resolve, reject) => {
-      void this.loadList(filter).then((outcome) => {
+      void this.loadMonth(filter).then((outcome) => {
         if (outcome.kind === 'loaded') resolve(outcome.list);
         else if (outcome.kind === 'failed') reject(outcome.failure);
       });
     });
   }
 
+  /**
+   * Loads a month and says how the load ended (see `LoadOutcome`); the promise always settles.
+   * At most one request is in flight: a call while one waits cancels it (its answer is never used),
+   * dismisses the loading indicator on top of the screen and waits for that before sending. A load
+   * still waiting for its dismissal is superseded as well, without a second dismissal.
+   */
+  loadMonth(filter?: ListFilter): Promise<LoadOutcome> {
+    let settle!: (outcome: LoadOutcome) => void;
+    const outcome = new Promise<LoadOutcome>((resolve) => (settle = resolve));
+    const load: ListLoad = { settle, request: null };
+    const previous = this.current;
+    this.current = load;
+    if (!previous) {
+      this.send(load, filter);
+      return outcome;
+    }
+    previous.settle({ kind: 'superseded', by: outcome });
+    if (!previous.request) {
+      this.send(load, filter);
+      return outcome;
+    }
+    previous.request.unsubscribe();
+    void this.dismissTopLoading().then(() => {
+      // A call that arrived while this one waited for the dismissal has taken over.
+      if (this.current === load) this.send(load, filter);
+    });
+    return outcome;
+  }
+
   getEvent(appointmentId: string | number): Promise<Appointment> {
     return new Promise((resolve, reject) => {
-      this.backend.get<Appointment>('appointments/get-appointment', [appointmentId], 'appointment', ONE_FAILED).subscribe({
+      this.backend.get<WireAppointment>('appointments/get-appointment', [appointmentId], 'appointment', ONE_FAILED).subscribe({
         next: (record) => {
           // A reply without a surgery must not replace the held one with nothing.
           if (typeof record !== 'object' || record === null) return reject(ONE_FAILED);
-          this.appointment = record;
-          this.appointmentChange.next(record);
+          this.heldRecord.replace(record);
+          this.heldChanges.next(record);
           resolve(record);
         },
         error: reject,
@@ -82,8 +150,8 @@ export class AppointmentService {
       this.backend.get<AppointmentLogEntry[]>('appointments/get-appointment-log', [appointmentId], 'logs', LOG_FAILED).subscribe({
         next: (logs) => {
           if (!Array.isArray(logs)) return reject(LOG_FAILED);
-          this.appointment.logs = logs;
-          this.appointmentChange.next(this.appointment);
+          const held = this.editHeld((record) => (record.logs = logs));
+          this.heldChanges.next(held);
           resolve(logs);
         },
         error: reject,
@@ -103,7 +171,7 @@ export class AppointmentService {
           } else if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
             // Someone else may have changed the surgery: show the current month before the failure.
             // A reload superseded by another list load also ends the wait, so the failure is always told.
-            void this.loadList().then(() => reject(result.message));
+            void this.loadMonth().then(() => reject(result.message));
           } else {
             reject(result.message);
           }
@@ -113,52 +181,28 @@ export class AppointmentService {
     });
   }
 
-  private loadList(filter?: ListFilter): Promise<LoadOutcome> {
-    const ticket = ++this.latest;
-    const superseded = this.pending;
-    this.pending = null;
-    return new Promise<LoadOutcome>((settle) => {
-      const send = () => {
-        // A call that arrived while this one waited for the dismissal has taken over.
-        if (ticket !== this.latest) return settle({ kind: 'superseded' });
-        this.pending = settle;
-        const end = (outcome: LoadOutcome) => {
-          settle(outcome);
-          this.listSettled.next();
-        };
-        const { month, status, piso } = listQuery(filter, new Date());
-        const request = this.backend
-          .get<Appointment[]>('appointments/get-all', [month, String(status), String(piso)], 'appointments', LIST_FAILED)
-          .subscribe({
-            next: (list) => {
-              this.forget();
-              if (!Array.isArray(list)) return end({ kind: 'failed', failure: LIST_FAILED });
-              for (const item of list) {
-                item.startTime = parseWireDateTime(item.startTime);
-                item.endTime = parseWireDateTime(item.endTime);
-              }
-              this.appointmentsChange.next(list);
-              end({ kind: 'loaded', list });
-            },
-            error: (failure: unknown) => {
-              this.forget();
-              end({ kind: 'failed', failure });
-            },
-          });
-        // Only a request still waiting for its answer is in flight.
-        if (this.pending === settle) this.inFlight = request;
-      };
-      if (!this.inFlight) return send();
-      this.inFlight.unsubscribe();
-      this.inFlight = null;
-      superseded?.({ kind: 'superseded' });
-      void this.dismissTopLoading().then(send);
-    });
-  }
-
-  private forget(): void {
-    this.inFlight = null;
-    this.pending = null;
+  private send(load: ListLoad, filter: ListFilter | undefined): void {
+    const { month, status, piso } = listQuery(filter, new Date());
+    const ended = () => {
+      if (this.current === load) this.current = null;
+    };
+    const request = this.backend
+      .get<WireAppointment[]>('appointments/get-all', [month, String(status), String(piso)], 'appointments', LIST_FAILED)
+      .subscribe({
+        next: (list) => {
+          ended();
+          if (!Array.isArray(list)) return load.settle({ kind: 'failed', failure: LIST_FAILED });
+          const loaded = toLoaded(list);
+          this.lists.next(loaded);
+          load.settle({ kind: 'loaded', list: loaded });
+        },
+        error: (failure: unknown) => {
+          ended();
+          load.settle({ kind: 'failed', failure });
+        },
+      });
+    // Only a request still waiting for its answer is in flight.
+    if (this.current === load) load.request = request;
   }
 
   private async dismissTopLoading(): Promise<void> {
@@ -169,4 +213,14 @@ export class AppointmentService {
       debugLog(error);
     }
   }
+}
+
+/** Reads the surgeries' times into dates in place: the list published is the list received. */
+function toLoaded(list: WireAppointment[]): LoadedAppointment[] {
+  const records: Appointment[] = list;
+  for (const record of records) {
+    record.startTime = parseWireDateTime(record.startTime);
+    record.endTime = parseWireDateTime(record.endTime);
+  }
+  return records as LoadedAppointment[];
 }

@@ -81,6 +81,16 @@ afterEach(() => {
 });
 
 describe('WebSocketService connection', () => {
+  it('connected$ gives a new subscriber the current state at once, and callers cannot change it', async () => {
+    const { service, latest, ready } = setUp();
+    await ready();
+    latest().opened();
+    const seen: boolean[] = [];
+    service.connected$.subscribe((state) => seen.push(state));
+    expect(seen).toEqual([true]);
+    expect('next' in service.connected$).toBe(false);
+  });
+
   it('opens nothing before the platform is ready, then the first attempt and the logging handler', async () => {
     const { service, sockets, ready } = setUp();
     await settle();
@@ -229,7 +239,7 @@ describe('WebSocketService frames', () => {
   });
 
   it('drops a frame that is not JSON, logs the failure and keeps the connection', async () => {
-    const { service, latest, ready } = setUp();
+    const { service, states, latest, ready } = setUp();
     await ready();
     latest().opened();
     const handler = vi.fn();
@@ -238,7 +248,7 @@ describe('WebSocketService frames', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith(expect.any(SyntaxError));
     expect(latest().closeCalls).toBe(0);
-    expect(service.connected$.value).toBe(true);
+    expect(states.at(-1)).toBe(true);
     latest().frame('"sigue"');
     expect(handler).toHaveBeenCalledWith('sigue');
   });

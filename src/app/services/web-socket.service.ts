@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { AppConfig, resolveWsUrl } from '../config/app-config';
 import { debugLog } from '../platform/debug-log';
@@ -20,8 +20,11 @@ export class WebSocketService {
   private readonly open = inject(WEB_SOCKET_FACTORY);
   private readonly url = resolveWsUrl(AppConfig.WS_URL, globalThis.location?.href ?? 'http://localhost/');
 
+  private readonly connection = new BehaviorSubject<boolean>(false);
+
   ws: WebSocket | null = null;
-  readonly connected$ = new BehaviorSubject<boolean>(false);
+  /** True while a connection is open; a new subscriber gets the current value at once. */
+  readonly connected$: Observable<boolean> = this.connection.asObservable();
   onMessage: ((value: unknown) => void) | null = null;
   timerId: ReturnType<typeof setInterval> | null = null;
 
@@ -37,7 +40,7 @@ export class WebSocketService {
 
   /** Starts a connection attempt unless connected. */
   initWS(): void {
-    if (this.connected$.value) return;
+    if (this.connection.value) return;
     // One connection at a time: an attempt that has neither opened nor failed is left to finish.
     if (this.ws && this.ws.readyState === WebSocket.CONNECTING) return;
     let socket: WebSocket;
@@ -53,16 +56,16 @@ export class WebSocketService {
       if (socket !== this.ws) return;
       this.stopRetry();
       debugLog('[ WEB SOCKET SERVICE WORKING! ]');
-      this.connected$.next(true);
+      this.connection.next(true);
     };
     socket.onerror = () => {
       if (socket !== this.ws) return;
       socket.close();
-      this.connected$.next(false);
+      this.connection.next(false);
     };
     socket.onclose = () => {
       if (socket !== this.ws) return;
-      this.connected$.next(false);
+      this.connection.next(false);
       this.startRetry();
     };
     socket.onmessage = (event: MessageEvent) => {
@@ -72,7 +75,7 @@ export class WebSocketService {
 
   /** Sends the message as one JSON text frame while connected; otherwise drops it. */
   sendMessage(message: unknown): void {
-    if (!this.connected$.value || !this.ws) return;
+    if (!this.connection.value || !this.ws) return;
     this.ws.send(JSON.stringify(message));
   }
 
@@ -80,7 +83,7 @@ export class WebSocketService {
   setOnMessage(handler: (value: unknown) => void): void {
     this.ws?.close();
     this.onMessage = handler;
-    this.connected$.next(false);
+    this.connection.next(false);
     debugLog('Set');
     this.startRetry();
   }

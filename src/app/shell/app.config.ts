@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: DISPLAY_LOCALE },
-    provideIonic({ mode: 'md' }),
+    // Dialog props go in as inputs, so a dialog may declare signal inputs.
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideRouter(routes, withPreloading(FlaggedPreloading)),
   ],

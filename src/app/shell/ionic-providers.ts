@@ -8,7 +8,7 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * pull both dialogs into the start-up bundle. The signed-in area provides the modal controller
  * for the screens that open dialogs; nothing uses popovers.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -41,8 +41,10 @@ describe('AppointmentLogModal', () => {
 
   afterEach(() => http.verify());
 
-  async function open(): Promise<ComponentFixture<AppointmentLogModal>> {
+  /** As the details screen opens it: on the store's held record. */
+  async function open(record = store.held): Promise<ComponentFixture<AppointmentLogModal>> {
     const fixture = TestBed.createComponent(AppointmentLogModal);
+    fixture.componentRef.setInput('appointment', record);
     await fixture.whenStable();
     return fixture;
   }
@@ -100,6 +102,13 @@ describe('AppointmentLogModal', () => {
     await expect(loaded).rejects.toBeTruthy();
     await fixture.whenStable();
     expect(table(fixture).slice(1)).toEqual([['Ana Martínez', '05/03/2020 14:30 p. m.', 'registro', '']]);
+  });
+
+  it('lists the log of the record it is given, whatever the store holds', async () => {
+    const given = signal({ ...newAppointment(), appointment_id: 9, logs: [LOG[0]] });
+    store.appointment.logs = [LOG[1]];
+    const fixture = await open(given);
+    expect(table(fixture).slice(1)).toEqual([['Sergio Ramírez', '07/03/2020 10:00 a. m.', 'reactivación', 'status: 2 → 1']]);
   });
 
   it('the back arrow closes the modal', async () => {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, type Signal, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +12,9 @@ import { arrowBack } from 'ionicons/icons';
 
 import type { Appointment } from '../../models';
 import { debugLog } from '../../platform/debug-log';
-import { AppointmentService } from '../../services/appointment.service';
 import { logRows } from './log-rows';
 
-/** The change log of the held surgery as a table; it makes no request of its own. */
+/** The change log of a surgery as a table; it makes no request of its own. */
 @Component({
   selector: 'app-modal-appointment-log',
   templateUrl: './appointment-log.modal.html',
@@ -26,20 +24,17 @@ import { logRows } from './log-rows';
 })
 export class AppointmentLogModal {
   private readonly modals = inject(ModalController);
-  private readonly store = inject(AppointmentService);
 
-  /** A given surgery is shown instead of the held one. */
-  readonly appointment = input<Appointment | undefined>(undefined);
+  /**
+   * The surgery whose log is listed, as a signal of the record: its log may arrive after the modal
+   * has opened, into the same record, and the table follows.
+   */
+  readonly appointment = input.required<Signal<Appointment>>();
 
-  // The store republishes the same object when its log arrives: every value must redraw.
-  private readonly held = signal<Appointment>(this.store.appointment, { equal: () => false });
-  protected readonly rows = computed(() => logRows((this.appointment() ?? this.held()).logs));
+  protected readonly rows = computed(() => logRows(this.appointment()().logs));
 
   constructor() {
     addIcons({ arrowBack });
-    this.store.appointmentChange
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.held.set(this.store.appointment));
   }
 
   closeModal(): void {

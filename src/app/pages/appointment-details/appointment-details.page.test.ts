@@ -122,30 +122,33 @@ describe('AppointmentDetailsPage', () => {
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 
-  it('follows every record the store publishes, also the same one changed in place', async () => {
+  it('follows every record the store holds: one it loads, and the same one changed in place', async () => {
     const fixture = await open();
     logRequests();
     const other = surgery({ appointment_id: 7, cirugia: 'Tiroidectomía', paciente: 'José López' });
-    store.appointmentChange.next(other);
+    const loaded = store.getEvent(7);
+    http
+      .expectOne((request) => request.url.endsWith('appointments/get-appointment/7'))
+      .flush({ error: false, appointment: other });
+    const record = await loaded;
     await fixture.whenStable();
-    expect(fixture.componentInstance.appointment()).toBe(other);
+    expect(fixture.componentInstance.appointment()).toBe(record);
     expect(text(fixture)).toContain('Tiroidectomía');
     expect(text(fixture)).not.toContain('Apendicectomía');
 
-    other.paciente = 'Rosa Pérez';
-    store.appointmentChange.next(other);
+    store.editHeld((record) => (record.paciente = 'Rosa Pérez'));
     await fixture.whenStable();
     expect(text(fixture)).toContain('Rosa Pérez');
   });
 
-  it('coming back from the editor draws the record as the editor left it, without a new log request', async () => {
+  it('draws the record as the editor left it, without a new log request', async () => {
     const held = surgery();
     const fixture = await open(held);
     expect(logRequests()).toHaveLength(1);
-    held.cirugia = 'Hernioplastia inguinal';
-    fixture.componentInstance.ionViewWillEnter();
+    store.editHeld((record) => (record.cirugia = 'Hernioplastia inguinal'));
     await fixture.whenStable();
     expect(text(fixture)).toContain('Hernioplastia inguinal');
+    expect(fixture.componentInstance.appointment()).toBe(held);
     expect(logRequests()).toHaveLength(0);
   });
 
@@ -213,7 +216,7 @@ describe('AppointmentDetailsPage', () => {
     expect(navigateForward).toHaveBeenCalledWith(['in-session', 'appointments', 'appointment', 'A-17']);
   });
 
-  it('the log button opens the change-log modal without input, once for a double tap', async () => {
+  it('the log button opens the change-log modal on the held record, once for a double tap', async () => {
     const fixture = await open();
     logRequests();
     const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.see-log');
@@ -221,6 +224,6 @@ describe('AppointmentDetailsPage', () => {
     button?.click();
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({ component: AppointmentLogModal });
+    expect(create).toHaveBeenCalledWith({ component: AppointmentLogModal, componentProps: { appointment: store.held } });
   });
 });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, type Signal, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,9 +34,8 @@ export class AppointmentDetailsPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
 
-  // The same object comes back with its log attached (and the editor changes it in place),
-  // so every publication must redraw, not only a different record.
-  readonly appointment = signal<Appointment>(this.store.appointment, { equal: () => false });
+  /** The store's held record: replaced by a loaded one, or changed in place by its log and the editor. */
+  readonly appointment: Signal<Appointment> = this.store.held;
 
   protected readonly dayText = dayText;
   protected readonly weekdayText = weekdayText;
@@ -49,13 +47,7 @@ export class AppointmentDetailsPage {
 
   constructor() {
     addIcons({ eye, create });
-    this.store.appointmentChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((record) => this.appointment.set(record));
     this.getAppointmentLog();
-  }
-
-  /** Back from the editor, which changed the record in place: draw it as it was left. */
-  ionViewWillEnter(): void {
-    this.appointment.update((record) => record);
   }
 
   /** Read at every redraw: the held user may change while the screen exists. */
@@ -80,7 +72,10 @@ export class AppointmentDetailsPage {
     if (this.openingLog) return;
     this.openingLog = true;
     try {
-      const modal = await this.modals.create({ component: AppointmentLogModal });
+      const modal = await this.modals.create({
+        component: AppointmentLogModal,
+        componentProps: { appointment: this.appointment },
+      });
       await modal.present();
     } catch (failure) {
       debugLog(failure);

@@ -12,6 +12,7 @@ import { TimePickerComponent } from '../../components/time-picker/time-picker.co
 import { type Appointment, newAppointment } from '../../models';
 import { type AlertButton, AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';
+import { SharedRecord } from '../../services/shared-record';
 import { CONNECTION_FAILED } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
 import { type ToastOptions, ToastService } from '../../services/toast.service';
@@ -63,7 +64,15 @@ afterEach(() => {
 });
 
 async function open(options: { held?: Appointment; editId?: string; state?: unknown } = {}) {
-  const store = { appointment: options.held ?? newAppointment(), saveEvent: vi.fn<(record: Appointment) => Promise<string>>() };
+  const held = new SharedRecord<Appointment>(options.held ?? newAppointment());
+  const store = {
+    get appointment() {
+      return held.value();
+    },
+    held: held.value,
+    editHeld: (change: (record: Appointment) => void) => held.edit(change),
+    saveEvent: vi.fn<(record: Appointment) => Promise<string>>(),
+  };
   const toasts: ToastOptions[] = [];
   const alerts: Alert[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type Signal, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -40,6 +40,7 @@ import { AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';
 import { failureText } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
+import { SharedRecord } from '../../services/shared-record';
 import { type ToastOptions, ToastService } from '../../services/toast.service';
 import { UserService } from '../../services/user.service';
 import { type ValidationResult, validAppointment } from './appointment-validation';
@@ -88,12 +89,12 @@ export class AppointmentPage implements OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly datePicker = inject(DatePickerService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   /** Present only on the edit route. */
   readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get('appointment_id');
-  /** Edit mode: the store's held record itself, changed in place. New mode: a record of our own. */
-  readonly appointment: Appointment;
+  /** Edit mode: the store's held record itself, changed in place through the store. New mode: a record of our own. */
+  private readonly record: Signal<Appointment>;
+  private readonly edit: (change: (record: Appointment) => void) => Appointment;
   /** The earliest time the end picker offers. */
   minTIme = '';
   /** The latest: the start's own time of day (next day); from `minTIme` it wraps past midnight. */
@@ -110,18 +111,30 @@ export class AppointmentPage implements OnDestroy {
     addIcons({ calendar });
     dayjs.locale('es');
     if (this.appointment_id !== null) {
-      const held = this.store.appointment;
-      this.snapshot = takeSnapshot(held);
-      held.hora_inicio = timeOfDay(held.fecha_inicio) ?? held.hora_inicio;
-      held.hora_fin = timeOfDay(held.fecha_fin) ?? held.hora_fin;
-      this.appointment = held;
+      this.record = this.store.held;
+      this.edit = (change) => this.store.editHeld(change);
+      this.snapshot = takeSnapshot(this.store.appointment);
+      this.edit((held) => {
+        held.hora_inicio = timeOfDay(held.fecha_inicio) ?? held.hora_inicio;
+        held.hora_fin = timeOfDay(held.fecha_fin) ?? held.hora_fin;
+      });
     } else {
       const router = inject(Router);
       const state: unknown = router.currentNavigation()?.extras.state ?? history.state;
-      this.appointment = { ...newAppointment(), ...newAppointmentTimes(newAppointmentBase(state, new Date())) };
+      const own = new SharedRecord<Appointment>({
+        ...newAppointment(),
+        ...newAppointmentTimes(newAppointmentBase(state, new Date())),
+      });
+      this.record = own.value;
+      this.edit = (change) => own.edit(change);
     }
     this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
     this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
+  }
+
+  /** The working record. */
+  get appointment(): Appointment {
+    return this.record();
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -164,7 +177,12 @@ export class AppointmentPage implements OnDestroy {
   }
 
   protected setFloor(floor: number): void {
-    this.appointment.piso = floor;
+    this.edit((record) => (record.piso = floor));
+  }
+
+  /** A text input or the comments area: every change of the text updates the record at once. */
+  protected setText(field: 'cirugia' | 'cirujano' | 'anestesiologo' | 'paciente' | 'descripcion', text: string): void {
+    this.edit((record) => (record[field] = text));
   }
 
   protected dateRow(): string {
@@ -190,7 +208,7 @@ export class AppointmentPage implements OnDestroy {
       await this.toast(missingFieldsToast(check.message));
       return;
     }
-    this.appointment.date_notification = reminderText(this.appointment.fecha_inicio);
+    this.edit((record) => (record.date_notification = reminderText(record.fecha_inicio)));
     const texts = confirmationTexts(action, this.isNew());
     this.alerts.presentAlert(texts.header, texts.subHeader, '', [
       { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
@@ -232,10 +250,9 @@ export class AppointmentPage implements OnDestroy {
     }
   }
 
-  /** Writes new times into the working record; the record is shared, so the view is told to redraw. */
+  /** Writes new times into the working record. */
   private apply(times: Partial<Appointment> | null): void {
-    if (times) Object.assign(this.appointment, times);
-    this.changes.markForCheck();
+    if (times) this.edit((record) => Object.assign(record, times));
   }
 
   private async send(action: SaveAction): Promise<void> {
@@ -246,14 +263,13 @@ export class AppointmentPage implements OnDestroy {
     const isNew = this.isNew();
     const statusBefore = record.status;
     const scheduledBy = record.usuario;
-    if (action === true) record.status = STATUS_CANCELED;
-    if (action === false) record.status = STATUS_ACTIVE;
-    this.changes.markForCheck();
+    if (action === true) this.edit((working) => (working.status = STATUS_CANCELED));
+    if (action === false) this.edit((working) => (working.status = STATUS_ACTIVE));
     let loading: HTMLIonLoadingElement | null = null;
     try {
       loading = await this.loadings.create({ spinner: 'crescent', animated: true, translucent: true });
       await loading.present();
-      record.usuario = String(this.users.user?.id ?? '');
+      this.edit((working) => (working.usuario = String(this.users.user?.id ?? '')));
       const message = await this.store.saveEvent(record);
       this.snapshot = null;
       await this.dismiss(loading);
@@ -262,13 +278,12 @@ export class AppointmentPage implements OnDestroy {
     } catch (failure) {
       await this.dismiss(loading);
       // The cancel or reactivation did not happen: the row must keep offering it.
-      if (action !== undefined) record.status = statusBefore;
+      if (action !== undefined) this.edit((working) => (working.status = statusBefore));
       await this.toast(saveFailedToast(failureText(failure)));
     } finally {
       // The id goes to the backend only; the screens show who scheduled the surgery.
-      if (!isNew) record.usuario = scheduledBy;
+      if (!isNew) this.edit((working) => (working.usuario = scheduledBy));
       this.saving = false;
-      this.changes.markForCheck();
     }
   }
 
@@ -289,8 +304,9 @@ export class AppointmentPage implements OnDestroy {
   }
 
   private mendUnsaved(): void {
-    if (!this.snapshot) return;
-    restoreSnapshot(this.appointment, this.snapshot);
+    const snapshot = this.snapshot;
+    if (!snapshot) return;
+    this.edit((record) => restoreSnapshot(record, snapshot));
     this.snapshot = null;
   }
 }

@@ -1,23 +1,26 @@
 import type { CalendarPager, TimeSelection } from '../../components/calendar/calendar.types';
 import type { DatePickerResult } from '../../components/date-picker/date-picker.service';
-import type { Appointment } from '../../models';
+import type { Appointment, LoadedAppointment } from '../../models';
+import type { LoadOutcome } from '../../services/appointment.service';
 import { DELAY, EDITOR_PATH, HomeScreen, type HomeScreenPorts, type Refresher } from './home-screen';
 
 const CREATED = new Date(2026, 11, 23, 9, 5);
 
 function setUp(options: { orientation?: string } = {}) {
   const log: string[] = [];
-  const loads: { month: string; resolve: (list: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const loads: { month: string; end: (outcome: LoadOutcome) => void; outcome: Promise<LoadOutcome> }[] = [];
   const navigations: { commands: unknown; state?: { selectedTime: Date } }[] = [];
   let pagerCount = 0;
   let picker: { resolve: (result: DatePickerResult) => void } | null = null;
   const ports: HomeScreenPorts = {
     now: () => new Date(),
-    getEvents: (filter) =>
-      new Promise((resolve, reject) => {
-        log.push(`getEvents ${filter.month}`);
-        loads.push({ month: filter.month, resolve, reject });
-      }),
+    loadMonth: (filter) => {
+      let end!: (outcome: LoadOutcome) => void;
+      const outcome = new Promise<LoadOutcome>((resolve) => (end = resolve));
+      log.push(`loadMonth ${filter.month}`);
+      loads.push({ month: filter.month, end, outcome });
+      return outcome;
+    },
     createLoading: async () => ({ present: async () => void log.push('present') }),
     dismissLoading: async () => void log.push('dismiss'),
     hold: (record) => log.push(`hold ${record.appointment_id}`),
@@ -27,7 +30,6 @@ function setUp(options: { orientation?: string } = {}) {
       return { slideNext: () => log.push(`next ${id}`), slidePrev: () => log.push(`prev ${id}`) };
     },
     setIndicator: () => log.push('indicator'),
-    redraw: () => log.push('redraw'),
     openDatePicker: async () => ({ result: new Promise<DatePickerResult>((resolve) => (picker = { resolve })) }),
     debug: (...parts) => log.push(`debug ${parts.join(' ')}`),
   };
@@ -50,7 +52,9 @@ function setUp(options: { orientation?: string } = {}) {
 }
 
 const slot = (time: Date): TimeSelection => ({ selectedTime: time, events: [], disabled: false });
-const surgery = (id: Appointment['appointment_id']) => ({ appointment_id: id }) as Appointment;
+const surgery = (id: Appointment['appointment_id']) => ({ appointment_id: id }) as LoadedAppointment;
+const loaded = (list: LoadedAppointment[] = []): LoadOutcome => ({ kind: 'loaded', list });
+const failed: LoadOutcome = { kind: 'failed', failure: 'Ocurrió un problema' };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -74,14 +78,14 @@ describe('HomeScreen state at creation', () => {
 });
 
 describe('loadEvents', () => {
-  it('asks for the month under the loading indicator; on success takes the pager after 1000 ms, dismisses, marks the hour, redraws', async () => {
+  it('asks for the month under the loading indicator; on success takes the pager after 1000 ms, dismisses, marks the hour', async () => {
     const { screen, log, loads, flush } = setUp();
     screen.loadEvents();
     await flush();
-    expect(log).toEqual(['present', 'getEvents 12']);
-    loads[0].resolve([]);
+    expect(log).toEqual(['present', 'loadMonth 12']);
+    loads[0].end(loaded());
     await flush();
-    expect(log.slice(2)).toEqual(['dismiss', 'debug dismissed', 'indicator', 'redraw']);
+    expect(log.slice(2)).toEqual(['dismiss', 'debug dismissed', 'indicator']);
     expect(screen.calendarSlider).toBeNull();
     screen.nextMonth();
     await vi.advanceTimersByTimeAsync(DELAY.takePager);
@@ -96,7 +100,7 @@ describe('loadEvents', () => {
     const refresher: Refresher = { disabled: false, complete: vi.fn() };
     screen.loadEvents(refresher);
     await flush();
-    loads[0].reject('Ocurrió un problema');
+    loads[0].end(failed);
     await flush();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(refresher.disabled).toBe(true);
@@ -113,39 +117,65 @@ describe('loadEvents', () => {
     screen['ports'].dismissLoading = () => Promise.reject('overlay does not exist');
     screen.loadEvents();
     await flush();
-    loads[0].resolve([]);
+    loads[0].end(loaded());
     await flush();
     expect(log).toContain('debug overlay does not exist');
     expect(log).toContain('indicator');
   });
 
-  it.each([
-    ['a newer load of this screen', (screen: HomeScreen) => screen.loadEvents()],
-    ['a list someone else asked for', (screen: HomeScreen) => (screen.showList([surgery(9)]), screen.listEnded())],
+  it.each<[string, (taker: { end: (outcome: LoadOutcome) => void }) => void]>([
+    ['loaded', (taker) => taker.end(loaded([surgery(9)]))],
     // A resume or announcement reload took over in the store and then failed: no list at all.
-    ['a load someone else asked for that failed', (screen: HomeScreen) => screen.listEnded()],
-  ])('releases the refresher of a load abandoned for %s', async (_name, supersede) => {
-    const { screen, flush } = setUp();
-    const refresher: Refresher = { disabled: false, complete: vi.fn() };
-    screen.loadEvents(refresher);
-    await flush();
-    supersede(screen);
-    await flush();
-    expect(refresher.complete).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(DELAY.refresherEnabled);
-    expect(refresher.disabled).toBe(false);
-  });
+    ['failed', (taker) => taker.end(failed)],
+  ])(
+    'releases the refresher of an abandoned load once the load that took over has %s, and runs none of its steps',
+    async (_name, end) => {
+      const { screen, loads, log, flush } = setUp();
+      const refresher: Refresher = { disabled: false, complete: vi.fn() };
+      screen.loadEvents(refresher);
+      await flush();
+      let endTaker!: (outcome: LoadOutcome) => void;
+      loads[0].end({ kind: 'superseded', by: new Promise((resolve) => (endTaker = resolve)) });
+      await flush();
+      expect(refresher.complete).not.toHaveBeenCalled();
+      end({ end: endTaker });
+      await flush();
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(refresher.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(DELAY.refresherEnabled);
+      expect(refresher.disabled).toBe(false);
+      await vi.advanceTimersByTimeAsync(DELAY.takePager);
+      expect(log).not.toContain('dismiss');
+      expect(log).not.toContain('indicator');
+      expect(screen.calendarSlider).toBeNull();
+    },
+  );
 
-  it('its own list does not release its refresher twice', async () => {
+  it('follows a chain of loads that took over, and a newer load of its own, to the last one', async () => {
     const { screen, loads, flush } = setUp();
     const refresher: Refresher = { disabled: false, complete: vi.fn() };
     screen.loadEvents(refresher);
     await flush();
-    // The store publishes and ends the request, then the load completes.
-    screen.showList([]);
-    screen.listEnded();
-    loads[0].resolve([]);
+    screen.loadEvents();
     await flush();
+    let endThird!: (outcome: LoadOutcome) => void;
+    loads[0].end({ kind: 'superseded', by: loads[1].outcome });
+    loads[1].end({ kind: 'superseded', by: new Promise((resolve) => (endThird = resolve)) });
+    await flush();
+    expect(refresher.complete).not.toHaveBeenCalled();
+    endThird(loaded());
+    await flush();
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('its own list releases its refresher once', async () => {
+    const { screen, loads, flush } = setUp();
+    const refresher: Refresher = { disabled: false, complete: vi.fn() };
+    screen.loadEvents(refresher);
+    await flush();
+    loads[0].end(loaded());
+    await flush();
+    await vi.advanceTimersByTimeAsync(DELAY.takePager);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 });
@@ -240,7 +270,6 @@ describe('mode and orientation', () => {
     screen.changeMode({ detail: { value: 'month' } });
     expect(screen.mode()).toBe('month');
     await vi.advanceTimersByTimeAsync(DELAY.takePager);
-    expect(log).toEqual(['redraw']);
     screen.prevMonth();
     expect(log).toContain('prev 1');
     screen.changeMode({ detail: { value: undefined } });

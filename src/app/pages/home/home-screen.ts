@@ -5,7 +5,8 @@ import { startOfDay } from '../../components/calendar/calendar-zone';
 import type { DatePickerConfig } from '../../components/date-picker/date-picker-config';
 import type { DatePickerHandle } from '../../components/date-picker/date-picker.service';
 import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
-import { type Appointment, hasAppointmentId } from '../../models';
+import { type Appointment, type LoadedAppointment, hasAppointmentId } from '../../models';
+import type { LoadOutcome } from '../../services/appointment.service';
 
 export const EDITOR_PATH = 'in-session/appointments/appointment';
 export const LANDSCAPE_PRIMARY = 'landscape-primary';
@@ -28,7 +29,8 @@ export interface Refresher {
 /** What the screen needs from the app around it. */
 export interface HomeScreenPorts {
   now(): Date;
-  getEvents(filter: { month: string }): Promise<unknown>;
+  /** The store's month load; its outcome always comes, also for a load another one took over. */
+  loadMonth(filter: { month: string }): Promise<LoadOutcome>;
   /** Creates the loading indicator; showing it is not waited for. */
   createLoading(): Promise<{ present(): Promise<void> }>;
   /** Dismisses the loading indicator on top of the screen. */
@@ -37,7 +39,6 @@ export interface HomeScreenPorts {
   navigateForward(commands: string | unknown[], state?: { selectedTime: Date }): void;
   pager(): CalendarPager | null;
   setIndicator(): void;
-  redraw(): void;
   openDatePicker(config: DatePickerConfig, selected: Date): Promise<DatePickerHandle>;
   debug(...parts: unknown[]): void;
 }
@@ -48,7 +49,7 @@ const monthOf = (date: Date) => dayjs(date).format('MM');
 export class HomeScreen {
   readonly mode = signal<CalendarMode>('day');
   readonly currentDate: ReturnType<typeof signal<Date>>;
-  readonly eventSource = signal<Appointment[]>([]);
+  readonly eventSource = signal<LoadedAppointment[]>([]);
   readonly viewTitle = signal('');
   readonly orientation: ReturnType<typeof signal<string>>;
   currentMonth: string;
@@ -59,10 +60,6 @@ export class HomeScreen {
   calendarSlider: CalendarPager | null = null;
   readonly datePickerObj: DatePickerConfig;
   readonly sliderOptions: CalendarSliderOptions = { onPageChange: () => this.onPageChanged() };
-
-  /** The refresher of the load still waiting, released if the store abandons that load. */
-  private waitingRefresher: { refresher: Refresher; load: number } | null = null;
-  private loads = 0;
 
   constructor(
     private readonly ports: HomeScreenPorts,
@@ -83,38 +80,16 @@ export class HomeScreen {
   }
 
   /** A list published by the store, whoever asked for it. */
-  showList(list: Appointment[]): void {
+  showList(list: LoadedAppointment[]): void {
     this.eventSource.set(list);
   }
 
-  /** The store ended a list request, whoever asked for it, loaded or failed. */
-  listEnded(): void {
-    const waiting = this.waitingRefresher;
-    // Our own load settles right after its request ends; one still waiting then was abandoned.
-    if (waiting) setTimeout(() => this.releaseAbandoned(waiting.load), 0);
-  }
-
+  /** The month last reached, under the loading indicator; the list itself comes through `showList`. */
   loadEvents(refresher?: Refresher): void {
-    const load = ++this.loads;
-    if (this.waitingRefresher) this.releaseAbandoned(this.waitingRefresher.load);
-    if (refresher) this.waitingRefresher = { refresher, load };
     const month = this.currentMonth;
     void this.ports.createLoading().then((loading) => {
       void loading.present().catch(() => undefined);
-      this.ports.getEvents({ month }).then(
-        () => {
-          setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
-          this.settle(load, refresher);
-          void this.dismissLoading().then(() => {
-            this.ports.setIndicator();
-            this.ports.redraw();
-          });
-        },
-        () => {
-          this.settle(load, refresher);
-          void this.dismissLoading();
-        },
-      );
+      void this.ports.loadMonth({ month }).then((outcome) => this.loadEnded(outcome, refresher));
     });
   }
 
@@ -161,10 +136,7 @@ export class HomeScreen {
     const value = typeof change === 'string' ? change : change.detail.value;
     if (value !== 'month' && value !== 'week' && value !== 'day') return;
     this.mode.set(value);
-    setTimeout(() => {
-      this.calendarSlider = this.ports.pager();
-      this.ports.redraw();
-    }, DELAY.takePager);
+    setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
   }
 
   onOrientationChanged(type: string): void {
@@ -172,7 +144,6 @@ export class HomeScreen {
     const mode = this.mode();
     if (type === LANDSCAPE_PRIMARY && mode === 'month') this.changeMode('week');
     else if (type !== LANDSCAPE_PRIMARY && mode === 'week') this.changeMode('month');
-    this.ports.redraw();
   }
 
   onPageChanged(): void {
@@ -190,7 +161,6 @@ export class HomeScreen {
 
   async openDatePickerMaterial(): Promise<void> {
     const handle = await this.ports.openDatePicker(this.datePickerObj, this.ports.now());
-    this.ports.redraw();
     const result = await handle.result;
     if (!result?.date || result.date === 'Invalid date') return;
     const picked = parseRecordDateTime(result.date);
@@ -209,16 +179,20 @@ export class HomeScreen {
     }, DELAY.jumpToDay);
   }
 
-  private settle(load: number, refresher: Refresher | undefined): void {
+  /**
+   * A load that another one took over runs none of its own steps, but its refresher would spin for
+   * ever: it is released once the load that took over (or the last of a chain of them) has ended.
+   */
+  private loadEnded(outcome: LoadOutcome, refresher: Refresher | undefined): void {
+    if (outcome.kind === 'superseded') {
+      if (refresher) void lastOutcome(outcome).then(() => this.release(refresher));
+      return;
+    }
+    if (outcome.kind === 'loaded') setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
     if (refresher) this.release(refresher);
-    if (this.waitingRefresher?.load === load) this.waitingRefresher = null;
-  }
-
-  private releaseAbandoned(load: number): void {
-    if (this.waitingRefresher?.load !== load) return;
-    const { refresher } = this.waitingRefresher;
-    this.waitingRefresher = null;
-    this.release(refresher);
+    void this.dismissLoading().then(() => {
+      if (outcome.kind === 'loaded') this.ports.setIndicator();
+    });
   }
 
   private release(refresher: Refresher): void {
@@ -235,4 +209,9 @@ export class HomeScreen {
       this.ports.debug(error);
     }
   }
+}
+
+async function lastOutcome(outcome: LoadOutcome): Promise<LoadOutcome> {
+  while (outcome.kind === 'superseded') outcome = await outcome.by;
+  return outcome;
 }

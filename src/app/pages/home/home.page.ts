@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -71,14 +71,13 @@ export class HomePage {
   private readonly loading = inject(LoadingController);
   private readonly datePicker = inject(DatePickerService);
   private readonly orientation = inject(ScreenOrientationClient);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly calendar = viewChild(CalendarComponent);
 
   protected readonly titleCase = titleCase;
   protected readonly screen = new HomeScreen(
     {
       now: () => new Date(),
-      getEvents: (filter) => this.store.getEvents(filter),
+      loadMonth: (filter) => this.store.loadMonth(filter),
       // No enter or leave animation: a month turn is done when its list is drawn, not ~400 ms later.
       createLoading: () => this.loading.create({ animated: false, translucent: true, spinner: 'crescent' }),
       dismissLoading: () => this.loading.dismiss(),
@@ -86,7 +85,6 @@ export class HomePage {
       navigateForward: (commands, state) => void this.nav.navigateForward(commands as string, state ? { state } : undefined),
       pager: () => this.calendar()?.pager() ?? null,
       setIndicator: () => this.setIndicator(),
-      redraw: () => this.changes.markForCheck(),
       openDatePicker: (config, selected) => this.datePicker.open(config, selected),
       debug: debugLog,
     },
@@ -99,7 +97,6 @@ export class HomePage {
     const destroyed = inject(DestroyRef);
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
     this.store.appointmentsChange.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => this.screen.showList(list));
-    this.store.listSettled.pipe(takeUntilDestroyed(destroyed)).subscribe(() => this.screen.listEnded());
     const splash = inject(SplashScreenClient);
     void inject(DeviceService)
       .ready()
