@@ -50,6 +50,13 @@ export interface SurgeryRecord<Time extends string | Date> {
   /** Why a cancelled surgery was cancelled: a code of CANCEL_REASONS, and an optional note. */
   motivo_cancelacion?: string | null;
   motivo_texto?: string | null;
+  /**
+   * The stage of the day (codes of case-stages), sent only by a backend that records them; null
+   * for a cancelled surgery. Its absence hides every stage control.
+   */
+  etapa?: number | null;
+  /** "YYYY/MM/DD HH:mm:ss": when the surgery entered its stage; null while it is "Programada". */
+  etapa_inicio?: string | null;
 }
 
 /** A surgery as the backend sends it (and as `getEvent` holds it): its times are texts. */
