@@ -10,6 +10,7 @@ import { installErrorReplies } from './http/error-replies.js';
 import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
 import { relayRoute, type RelayOptions } from './relay/relay.js';
 import { appointmentRoutes } from './routes/appointments.js';
+import { dayRoutes } from './routes/day-routes.js';
 import { loginRoute } from './routes/login.js';
 import { restorePasswordRoute } from './routes/restore-password.js';
 import { staticAppRoutes } from './routes/static-app.js';
@@ -49,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         secured.addHook('onRequest', requireSession(ctx));
         await secured.register(userRoutes, { ctx });
         await secured.register(appointmentRoutes, { ctx });
+        await secured.register(dayRoutes, { ctx });
       });
     },
     { prefix: '/api' },

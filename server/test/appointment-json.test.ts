@@ -20,6 +20,8 @@ const row = (id: number, changes: Partial<SurgeryRow> = {}): SurgeryRow => ({
   created_at: Date.UTC(2025, 11, 1, 12),
   modified_by: null,
   modified_at: null,
+  stage: 0,
+  stage_at: null,
   ...changes,
 });
 

@@ -90,6 +90,8 @@ describe('month list', () => {
       floor_2: 0,
       floor_4: 1,
       date_creation: '2025/12/19 10:00:00',
+      etapa: 0,
+      etapa_inicio: null,
     });
   });
 

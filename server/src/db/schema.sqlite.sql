@@ -93,3 +93,46 @@ CREATE TRIGGER users_insert_version AFTER INSERT ON users
 BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
 CREATE TRIGGER users_update_version AFTER UPDATE OF first_name, last_name, username ON users
 BEGIN UPDATE data_version SET version = version + 1 WHERE id = 1; END;
+
+-- migration 3
+-- The day of a surgery: its current stage (0 Programada … 4 Terminada) and since when (epoch ms,
+-- null at 0), and each step taken with who took it. An undone step leaves this table; the change
+-- log keeps both the step and its undo.
+ALTER TABLE surgeries ADD COLUMN stage INTEGER NOT NULL DEFAULT 0 CHECK (stage BETWEEN 0 AND 4);
+ALTER TABLE surgeries ADD COLUMN stage_at INTEGER;
+CREATE TABLE surgery_stages (
+  surgery_id INTEGER NOT NULL REFERENCES surgeries (id),
+  stage      INTEGER NOT NULL CHECK (stage BETWEEN 1 AND 4),
+  taken_at   INTEGER NOT NULL,
+  user_id    INTEGER NOT NULL REFERENCES users (id),
+  user_name  TEXT NOT NULL,
+  PRIMARY KEY (surgery_id, stage)
+);
+
+-- Search by procedure, surgeon, anaesthesiologist or patient. The tokenizer folds case and
+-- accents. The rowid is the start's minute (as if UTC, only its order counts) times 10^7 plus the
+-- surgery's id, so the index itself hands out matches in start order, from any instant forwards
+-- or backwards, and a search for a word every surgery holds reads 50 of them, not all.
+-- Triggers keep it current whoever writes (server, command line, seed).
+CREATE VIRTUAL TABLE surgery_search USING fts5(
+  cirugia, cirujano, anestesiologo, paciente, status UNINDEXED,
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+INSERT INTO surgery_search (rowid, cirugia, cirujano, anestesiologo, paciente, status)
+  SELECT CAST(strftime('%s', starts_at) AS INTEGER) / 60 * 10000000 + id, cirugia, cirujano, anestesiologo, paciente, status
+    FROM surgeries;
+CREATE TRIGGER surgery_search_insert AFTER INSERT ON surgeries BEGIN
+  INSERT INTO surgery_search (rowid, cirugia, cirujano, anestesiologo, paciente, status)
+  VALUES (CAST(strftime('%s', new.starts_at) AS INTEGER) / 60 * 10000000 + new.id,
+          new.cirugia, new.cirujano, new.anestesiologo, new.paciente, new.status);
+END;
+CREATE TRIGGER surgery_search_update
+AFTER UPDATE OF starts_at, status, cirugia, cirujano, anestesiologo, paciente ON surgeries BEGIN
+  DELETE FROM surgery_search WHERE rowid = CAST(strftime('%s', old.starts_at) AS INTEGER) / 60 * 10000000 + old.id;
+  INSERT INTO surgery_search (rowid, cirugia, cirujano, anestesiologo, paciente, status)
+  VALUES (CAST(strftime('%s', new.starts_at) AS INTEGER) / 60 * 10000000 + new.id,
+          new.cirugia, new.cirujano, new.anestesiologo, new.paciente, new.status);
+END;
+CREATE TRIGGER surgery_search_delete AFTER DELETE ON surgeries BEGIN
+  DELETE FROM surgery_search WHERE rowid = CAST(strftime('%s', old.starts_at) AS INTEGER) / 60 * 10000000 + old.id;
+END;

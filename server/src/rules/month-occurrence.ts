@@ -16,3 +16,10 @@ export function monthBounds(year: number, month: number): { from: string; to: st
   const first = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01 00:00:00`;
   return { from: first(year, month), to: first(next.year, next.month) };
 }
+
+/** Stored-text bounds [from, to) of the twelve months a month list can reach from `today`. */
+export function keptMonths(today: Date): { from: string; to: string } {
+  const first = monthOccurrence(((today.getMonth() + 6) % 12) + 1, today);
+  const last = monthOccurrence(((today.getMonth() + 5) % 12) + 1, today);
+  return { from: monthBounds(first.year, first.month).from, to: monthBounds(last.year, last.month).to };
+}

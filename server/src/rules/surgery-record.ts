@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentLogEntry, Clash } from '../../../src/app/models/index.js';
+import { type Appointment, type AppointmentLogEntry, type Clash, STATUS_ACTIVE } from '../../../src/app/models/index.js';
 import { formatInstant, storedToIsoLocal, storedToMeridiem, storedToSlash } from '../local-time.js';
 import type { AuditRow } from '../store/audit.js';
 import type { ClashCandidateRow } from '../store/clash-candidates.js';
@@ -32,6 +32,9 @@ export function toAppointment(row: SurgeryRow, counts: DayCounts | undefined, na
     floor_2: day.floor_2,
     floor_4: day.floor_4,
     date_creation: formatInstant(row.created_at),
+    // A cancelled surgery has no stage; its steps come back with it if it is reactivated.
+    etapa: row.status === STATUS_ACTIVE ? row.stage : null,
+    etapa_inicio: row.status === STATUS_ACTIVE && row.stage_at !== null ? formatInstant(Number(row.stage_at)) : null,
   };
   if (row.modified_at !== null && row.modified_by !== null) {
     record.lastModification = {

@@ -7,6 +7,9 @@ export interface SurgeryRow extends SurgeryFields {
   created_at: number;
   modified_by: number | null;
   modified_at: number | null;
+  /** The stage of the day, 0 ("Programada") to 4, and when it was entered (epoch ms; null at 0). */
+  stage: number;
+  stage_at: number | null;
 }
 
 /** The counts the month view shows on each day, over every surgery of that day. */
@@ -16,13 +19,13 @@ export interface DayCounts {
   floor_4: number;
 }
 
-const COLUMNS = `id, starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion, status,
-                 date_notification, created_by, created_at, modified_by, modified_at`;
+export const SURGERY_COLUMNS = `id, starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion, status,
+                 date_notification, created_by, created_at, modified_by, modified_at, stage, stage_at`;
 
 /** Surgeries starting in [from, to), in start order, filtered by status and floor (0: any). */
 export function listSurgeries(db: Queries, from: string, to: string, status: number, piso: number): Promise<SurgeryRow[]> {
   return db.all<SurgeryRow>(
-    `SELECT ${COLUMNS} FROM surgeries
+    `SELECT ${SURGERY_COLUMNS} FROM surgeries
       WHERE starts_at >= $1 AND starts_at < $2
         AND ($3 = 0 OR status = $3) AND ($4 = 0 OR piso = $4)
       ORDER BY starts_at, id`,
@@ -63,7 +66,7 @@ export function dayCountsOf(rows: readonly Pick<SurgeryRow, 'starts_at' | 'statu
 }
 
 export function findSurgery(db: Queries, id: number): Promise<SurgeryRow | undefined> {
-  return db.get<SurgeryRow>(`SELECT ${COLUMNS} FROM surgeries WHERE id = $1`, [id]);
+  return db.get<SurgeryRow>(`SELECT ${SURGERY_COLUMNS} FROM surgeries WHERE id = $1`, [id]);
 }
 
 export async function insertSurgery(db: Queries, f: SurgeryFields, userId: number, now: number): Promise<number> {
