@@ -103,6 +103,7 @@ describe('a wall-clock text is a real instant (compatible rule)', () => {
     ['2027/03/14 01:00:00', 60, '2027/03/14 02:00:00', '2027/03/14 03:00:00'],
     ['2027/03/14 01:58:00', 5, '2027/03/14 02:03:00', '2027/03/14 03:03:00'],
     ['2027/03/14 01:54:00', 5, '2027/03/14 01:59:00', '2027/03/14 01:59:00'],
+    ['2027/03/14 02:59:00', 5, '2027/03/14 03:04:00', '2027/03/14 04:04:00'],
     ['2027/12/31 23:30:00', 60, '2028/01/01 00:30:00', '2028/01/01 00:30:00'],
   ])('%s plus %i wall minutes is %s / %s', (text, minutes, mexico, newYork) => {
     expect(writeRecordDateTime(addWallMinutes(reading(text), minutes, MEXICO_CITY))).toBe(mexico);
@@ -126,8 +127,10 @@ describe('impossible or unreadable texts are no date', () => {
     ['2027/6/15 10:00:00'],
     ['15/06/2027 10:00:00'],
     ['2027/06-15 10:00:00'],
+    ['2026-02-30 10:00:00'],
     ['mañana'],
     [''],
+    [null],
   ])('%j', (text) => {
     expect(readDateTime(text)).toBeNull();
     expect(readRecordDateTime(text)).toBeNull();
@@ -172,6 +175,7 @@ describe('wire date-times of the month list', () => {
     ['2027-02-29T15:00:00.000Z', null, null],
     ['1', null, null],
     ['2027', null, null],
+    ['pronto', null, null],
     ['', null, null],
   ])('%j', (text, mexico, newYork) => {
     const iso = (date: Date) => (Number.isNaN(date.getTime()) ? null : date.toISOString());
@@ -190,6 +194,7 @@ describe('the 12-hour time text', () => {
     ['09:30 pm', 21, 30],
     ['09:30 Pm', 21, 30],
     ['09:30 AM', 9, 30],
+    ['09:30 am', 9, 30],
     ['09:30 a. m.', 9, 30],
     ['09:30 p.m.', 21, 30],
     ['09:30 P. M.', 21, 30],

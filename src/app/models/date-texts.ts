@@ -148,9 +148,13 @@ export function realReading(w: WallDateTime, zone: Zone = LOCAL_ZONE): WallDateT
   return wallOf(instantOf(w, zone), zone);
 }
 
-/** `minutes` later on the wall clock (not in real time), as the clock really shows it. */
+/**
+ * `minutes` later on the wall clock (not in real time), counted from where the clock really is at
+ * `w` (a skipped 02:59 is 03:59 first), as the clock really shows it.
+ */
 export function addWallMinutes(w: WallDateTime, minutes: number, zone: Zone = LOCAL_ZONE): WallDateTime {
-  return { ...wallOf(zone.at(w.year, w.month - 1, w.day, w.hour, w.minute + minutes), zone), second: w.second };
+  const from = realReading(w, zone);
+  return { ...wallOf(zone.at(from.year, from.month - 1, from.day, from.hour, from.minute + minutes), zone), second: w.second };
 }
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, type Signal, inject } from '@angular/core';
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
-import { dayjs, parseWireDateTime } from '../dates/record-dates';
+import { dayjs } from '../dates/record-dates';
 import {
   ANNOUNCEMENT_TARGET,
   type Appointment,
@@ -11,6 +11,7 @@ import {
   type LoadedAppointment,
   type WireAppointment,
   newAppointment,
+  readWireDateTime,
 } from '../models';
 import { debugLog } from '../platform/debug-log';
 import { TopLoading } from '../platform/top-loading';
@@ -219,8 +220,8 @@ export class AppointmentService {
 function toLoaded(list: WireAppointment[]): LoadedAppointment[] {
   const records: Appointment[] = list;
   for (const record of records) {
-    record.startTime = parseWireDateTime(record.startTime);
-    record.endTime = parseWireDateTime(record.endTime);
+    record.startTime = readWireDateTime(record.startTime);
+    record.endTime = readWireDateTime(record.endTime);
   }
   return records as LoadedAppointment[];
 }

@@ -1,6 +1,8 @@
+import { readTimeOfDay, writeTimeOfDay } from '../../models/date-texts';
+
 /**
- * Time values of the clock-face time picker: reading and writing 12-hour texts, the day's
- * minutes, and the minimum-time rules. Plain functions; hours are 1–12 with a period.
+ * Time values of the clock-face time picker: its 12-hour texts, the day's minutes, and the
+ * minimum-time rules. Plain functions; hours are 1–12 with a period.
  */
 
 export type Period = 'AM' | 'PM';
@@ -16,25 +18,16 @@ export interface ClockTime {
 export const HOURS: readonly number[] = [12, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 export const MINUTE_MARKS: readonly number[] = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
 
-const TIME_TEXT = /^\s*(\d{1,2})\s*:\s*(\d{2})\s*([ap])\.?[\s\u00a0\u202f]*m\.?\s*$/i;
-
-/**
- * Reads "hh:mm a" in any meridiem form: "09:30 am", "09:30 PM", "9:30 p. m.", "09:30 a.m.",
- * with plain, non-breaking or narrow spaces. Null when it is not a 12-hour time.
- */
+/** Reads "hh:mm a" in any meridiem form the record's time text reader takes; null when it is not one. */
 export function parseClockTime(text: string | null | undefined): ClockTime | null {
-  if (typeof text !== 'string') return null;
-  const match = TIME_TEXT.exec(text);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  if (hour < 1 || hour > 12 || minute > 59) return null;
-  return { hour, minute, period: match[3].toLowerCase() === 'a' ? 'AM' : 'PM' };
+  const time = readTimeOfDay(text);
+  return time && fromMinutesOfDay(time.hour * 60 + time.minute);
 }
 
 /** "hh:mm AM" / "hh:mm PM": what the picker emits. */
-export function formatClockTime({ hour, minute, period }: ClockTime): string {
-  return `${twoDigits(hour)}:${twoDigits(minute)} ${period}`;
+export function formatClockTime(time: ClockTime): string {
+  const total = minutesOfDay(time);
+  return writeTimeOfDay({ hour: Math.floor(total / 60), minute: total % 60 }, true);
 }
 
 export function twoDigits(value: number): string {

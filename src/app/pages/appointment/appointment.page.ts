@@ -22,7 +22,7 @@ import { DatePickerService } from '../../components/date-picker/date-picker.serv
 import { TimePickerComponent } from '../../components/time-picker/time-picker.component';
 import { VELMORA_TIME_PICKER_THEME } from '../../components/time-picker/time-picker-theme';
 import { displayDate } from '../../dates/display-dates';
-import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
+import { dayjs } from '../../dates/record-dates';
 import { titleCase } from '../../dates/title-case';
 import {
   type Appointment,
@@ -31,7 +31,9 @@ import {
   STATUS_ACTIVE,
   STATUS_CANCELED,
   hasAppointmentId,
+  instantOf,
   newAppointment,
+  readDateTime,
   reminderText,
   sameCode,
 } from '../../models';
@@ -229,7 +231,8 @@ export class AppointmentPage implements OnDestroy {
     if (this.pickingDate) return;
     this.pickingDate = true;
     try {
-      const selected = parseRecordDateTime(this.appointment.fecha_inicio)?.toDate() ?? new Date();
+      const start = readDateTime(this.appointment.fecha_inicio);
+      const selected = start ? instantOf(start) : new Date();
       const handle = await this.datePicker.open(this.datePickerObj, selected);
       this.apply(dateChosen(this.appointment, await handle.result));
     } catch (failure) {
