@@ -7,6 +7,7 @@ import { requireSession } from './auth/require-session.js';
 import { formBodyParsers } from './http/form-body.js';
 import { installCors } from './http/cors.js';
 import { installErrorReplies } from './http/error-replies.js';
+import { installApiCacheControl, installSecurityHeaders } from './http/security-headers.js';
 import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
 import { relayRoute, type RelayOptions } from './relay/relay.js';
 import { appointmentRoutes } from './routes/appointments.js';
@@ -33,14 +34,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.settings.bodyLimitBytes,
-    // Not behind a proxy: the address a sign-in is limited by is the socket's.
-    trustProxy: false,
+    // Only named proxies may say who the client is: the address sign-ins are limited by.
+    trustProxy: options.settings.trustProxy.length ? options.settings.trustProxy : false,
+    // A body that trickles in is cut (408) instead of holding its connection open.
+    requestTimeout: options.settings.requestTimeoutMs,
+    http: {
+      headersTimeout: options.settings.headersTimeoutMs,
+      // Node checks the two timeouts only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, options.settings.headersTimeoutMs),
+    },
   });
 
   await formBodyParsers(app, options.settings.bodyLimitBytes);
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   installErrorReplies(app);
   installCors(app, options.settings.corsOrigins);
+  await installSecurityHeaders(app);
+  installApiCacheControl(app);
   app.decorateRequest('sessionUser', null);
 
   await app.register(

@@ -13,8 +13,19 @@ export interface Settings {
   tokenMaxAgeMinutes: number;
   argon2: Argon2Cost;
   loginMaxPerAddress: number;
+  /** Failed sign-ins of one account from one address per 15 minutes before that pair waits. */
   loginMaxFailuresPerAccount: number;
+  /** Failed sign-ins of one account from all addresses per 15 minutes before each attempt is slowed. */
+  loginSlowdownAfterFailures: number;
+  loginSlowdownMaxMs: number;
   bodyLimitBytes: number;
+  /** The whole request, body included, must arrive within this; its headers within the shorter one. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Proxies whose X-Forwarded-For is believed (addresses, ranges or proxy-addr's names); none when empty. */
+  trustProxy: string[];
+  relayMaxPerUser: number;
+  relayMaxPerAddress: number;
   /** Origins other than the backend's own that may call the API (the device builds' web views). */
   corsOrigins: string[];
   logLevel: string;
@@ -98,6 +109,18 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     if (value(name).trim() !== '') roomsPerFloor.set(floor, integer(name, 1, 1000));
   }
 
+  const trustProxy = value('VELMORA_TRUST_PROXY')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const proxy of trustProxy) {
+    if (!/^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/i.test(proxy)) {
+      problems.push(
+        `VELMORA_TRUST_PROXY: "${proxy}" is not an address, a range like 10.0.0.0/8, or loopback/linklocal/uniquelocal`,
+      );
+    }
+  }
+
   const settings: Settings = {
     port: integer('PORT', 0, 65535),
     host,
@@ -113,13 +136,26 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     },
     loginMaxPerAddress: integer('VELMORA_LOGIN_MAX_PER_ADDRESS', 1, 100_000),
     loginMaxFailuresPerAccount: integer('VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT', 1, 100_000),
+    loginSlowdownAfterFailures: integer('VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES', 1, 1_000_000),
+    loginSlowdownMaxMs: integer('VELMORA_LOGIN_SLOWDOWN_MAX_MS', 0, 60_000),
     bodyLimitBytes: integer('VELMORA_BODY_LIMIT_BYTES', 1024, 10_485_760),
+    requestTimeoutMs: integer('VELMORA_REQUEST_TIMEOUT_MS', 100, 120_000),
+    headersTimeoutMs: integer('VELMORA_HEADERS_TIMEOUT_MS', 100, 120_000),
+    trustProxy,
+    relayMaxPerUser: integer('VELMORA_RELAY_MAX_PER_USER', 1, 10_000),
+    relayMaxPerAddress: integer('VELMORA_RELAY_MAX_PER_ADDRESS', 1, 100_000),
     corsOrigins,
     logLevel,
     roomsPerFloor,
   };
   if (settings.tokenMaxAgeMinutes < settings.tokenIdleMinutes) {
     problems.push('VELMORA_TOKEN_MAX_AGE_MINUTES must not be shorter than VELMORA_TOKEN_IDLE_MINUTES');
+  }
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    problems.push('VELMORA_HEADERS_TIMEOUT_MS must not be longer than VELMORA_REQUEST_TIMEOUT_MS');
+  }
+  if (settings.loginSlowdownAfterFailures <= settings.loginMaxFailuresPerAccount) {
+    problems.push('VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES must be higher than VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT');
   }
   if (problems.length) throw new SettingsError(problems);
   return settings;

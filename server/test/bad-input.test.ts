@@ -101,8 +101,8 @@ describe('secrets', () => {
     const token = await login(t.app, 'enfermeria');
     await post(t.app, 'appointments/save', surgeryPayload(start, 60), token);
     const replies = [
-      await get(t.app, 'user/get-users-by-role/admin', token),
-      await get(t.app, 'user/get-users-by-role/enfermeria', token),
+      await get(t.app, 'user/get-users-by-role/admin', adminToken),
+      await get(t.app, 'user/get-users-by-role/enfermeria', adminToken),
       await post(t.app, 'user/set-player-id', { id_usuario: t.users.enfermeria, playerID: 'dev-1' }, token),
       await get(t.app, 'appointments/get-all/12/0/0', token),
       await get(t.app, 'appointments/get-appointment/1', token),

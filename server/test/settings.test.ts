@@ -34,6 +34,11 @@ describe('settings', () => {
     [{ VELMORA_CORS_ORIGINS: 'https://ok.example,/relative' }, 'VELMORA_CORS_ORIGINS'],
     [{ VELMORA_ROOMS_FLOOR_2: '0' }, 'VELMORA_ROOMS_FLOOR_2'],
     [{ VELMORA_ROOMS_FLOOR_4: 'tres' }, 'VELMORA_ROOMS_FLOOR_4'],
+    [{ VELMORA_REQUEST_TIMEOUT_MS: '1000', VELMORA_HEADERS_TIMEOUT_MS: '2000' }, 'VELMORA_HEADERS_TIMEOUT_MS'],
+    [{ VELMORA_REQUEST_TIMEOUT_MS: '50' }, 'VELMORA_REQUEST_TIMEOUT_MS'],
+    [{ VELMORA_TRUST_PROXY: 'true' }, 'VELMORA_TRUST_PROXY'],
+    [{ VELMORA_TRUST_PROXY: '10.0.0.1,*' }, 'VELMORA_TRUST_PROXY'],
+    [{ VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES: '5' }, 'VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
     expect(() => parseSettings(env, defaults)).toThrow(name);
@@ -44,6 +49,15 @@ describe('settings', () => {
     expect(parseSettings({ VELMORA_ROOMS_FLOOR_4: ' 3 ', VELMORA_ROOMS_FLOOR_2: '' }, defaults).roomsPerFloor).toEqual(
       new Map([[4, 3]]),
     );
+  });
+
+  it('reads the proxies to trust as a list', () => {
+    expect(parseSettings({}, defaults).trustProxy).toEqual([]);
+    expect(parseSettings({ VELMORA_TRUST_PROXY: ' 10.0.0.0/8, loopback ,::1' }, defaults).trustProxy).toEqual([
+      '10.0.0.0/8',
+      'loopback',
+      '::1',
+    ]);
   });
 
   it('reports every problem at once', () => {

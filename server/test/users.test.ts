@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { USERS_FORBIDDEN } from '../src/routes/users.js';
 import { devicesOf } from '../src/store/devices.js';
 import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
 
@@ -57,8 +58,8 @@ describe('set-player-id', () => {
 describe('get-users-by-role', () => {
   it('lists the active users of a role without hashes or tokens', async () => {
     t = await makeApp();
-    const token = await login(t.app, 'enfermeria');
-    await t.db.run("UPDATE users SET role = 'admin', active = 0 WHERE id = $1", [t.users.superadmin]);
+    const token = await login(t.app, 'superadmin');
+    await t.db.run("UPDATE users SET role = 'admin', active = 0 WHERE id = $1", [t.users.enfermeria]);
     const reply = body(await get(t.app, 'user/get-users-by-role/admin', token));
     expect(reply).toEqual({
       error: false,
@@ -76,5 +77,24 @@ describe('get-users-by-role', () => {
       ],
     });
     expect(body(await get(t.app, 'user/get-users-by-role/cirujano', token)).users).toEqual([]);
+  });
+
+  it.each([
+    ['admin', 200],
+    ['superadmin', 200],
+    ['enfermeria', 403],
+    ['Admin', 403],
+    ['', 403],
+  ])('answers the role %j with %i', async (role, status) => {
+    t = await makeApp();
+    await t.db.run('UPDATE users SET role = $1 WHERE id = $2', [role, t.users.enfermeria]);
+    const reply = await get(t.app, 'user/get-users-by-role/admin', await login(t.app, 'enfermeria'));
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) {
+      expect(body(reply)).toEqual({ error: true, message: USERS_FORBIDDEN });
+      expect(reply.body).not.toContain('admin@hospital.test');
+    } else {
+      expect(body(reply).users).toContainEqual(expect.objectContaining({ username: 'admin' }));
+    }
   });
 });

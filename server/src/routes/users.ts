@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { canListUsers } from '../../../src/app/models/index.js';
 import type { AppContext } from '../context.js';
 import { sessionUserOf } from '../auth/require-session.js';
 import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
 import { registerDevice } from '../store/devices.js';
 import { listActiveUsersByRole, toPublicUser } from '../store/users.js';
+
+export const USERS_FORBIDDEN = 'Solo un administrador puede consultar la lista de usuarios.';
 
 const PLAYER_ID_MAX = 255;
 const ROLE_MAX = 64;
@@ -29,7 +32,9 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     return ok('Dispositivo registrado.');
   });
 
-  app.get<{ Params: { role: string } }>('/user/get-users-by-role/:role', async (request) => {
+  app.get<{ Params: { role: string } }>('/user/get-users-by-role/:role', async (request, reply) => {
+    // The list names every account's login, so strangers to the admin roles get nothing to aim at.
+    if (!canListUsers(sessionUserOf(request).role)) return reply.code(403).send(fail(USERS_FORBIDDEN));
     const { role } = request.params;
     if (!role || role.length > ROLE_MAX) return fail('El rol no es válido.');
     return ok('', 'users', (await listActiveUsersByRole(ctx.db, role)).map(toPublicUser));

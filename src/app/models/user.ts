@@ -30,7 +30,17 @@ export function newUser(from?: Partial<User>): User {
   };
 }
 
-/** Roles that may read a surgery's change log; compared exactly ("Admin" is not one). */
-export function canSeeLog(role: unknown): boolean {
+/** The administrators' roles, compared exactly ("Admin" is not one). */
+export function isAdminRole(role: unknown): boolean {
   return role === ROLE_ADMIN || role === ROLE_SUPERADMIN;
+}
+
+/** Roles that may read a surgery's change log. */
+export function canSeeLog(role: unknown): boolean {
+  return isAdminRole(role);
+}
+
+/** Roles that may list the users of a role, with their names and e-mail addresses. */
+export function canListUsers(role: unknown): boolean {
+  return isAdminRole(role);
 }
