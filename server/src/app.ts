@@ -13,6 +13,7 @@ import { relayRoute, type RelayOptions } from './relay/relay.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { dayRoutes } from './routes/day-routes.js';
 import { loginRoute } from './routes/login.js';
+import { logoutRoute } from './routes/logout.js';
 import { restorePasswordRoute } from './routes/restore-password.js';
 import { staticAppRoutes } from './routes/static-app.js';
 import { userRoutes } from './routes/users.js';
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireSession(ctx));
         await secured.register(userRoutes, { ctx });
+        await secured.register(logoutRoute, { ctx });
         await secured.register(appointmentRoutes, { ctx });
         await secured.register(dayRoutes, { ctx });
       });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from './auth/password-policy.js';
 import { hashPassword } from './auth/passwords.js';
 import { openSqlite, type Database } from './db/database.js';
 import { migrate } from './db/migrate.js';
@@ -12,13 +13,13 @@ const USAGE = `Manage Velmora users (database in DATA_DIR).
 
   npm run user -- add <username> --role <role> [--email <e-mail>] [--first-name <name>] [--last-name <name>]
   npm run user -- reset-password <username or e-mail>
+  npm run user -- sign-out <username or e-mail>
   npm run user -- list
 
 The password is asked for twice without echo; when standard input is not a terminal, its first
-line is taken (so it never appears on the command line or in the shell history).
-A password reset also signs the user out on every device.`;
-
-const PASSWORD_MIN = 8;
+line is taken (so it never appears on the command line or in the shell history). A password has
+${PASSWORD_MIN} to ${PASSWORD_MAX} characters and is not one of the commonest passwords.
+A password reset also signs the user out on every device; sign-out does only that.`;
 
 class UsageError extends Error {}
 
@@ -65,7 +66,8 @@ function promptHidden(prompt: string): Promise<string> {
 
 async function newPasswordHash(settings: Settings): Promise<string> {
   const password = await readPassword();
-  if (password.length < PASSWORD_MIN) throw new UsageError(`The password must have at least ${PASSWORD_MIN} characters.`);
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(problem);
   return hashPassword(password, settings.argon2);
 }
 
@@ -112,6 +114,14 @@ async function resetPassword(db: Database, settings: Settings, args: string[]) {
   console.log(`Password of ${user.username} changed; ${signedOut} session(s) signed out.`);
 }
 
+async function signOut(db: Database, args: string[]) {
+  const login = args[0] ?? '';
+  const user = login ? await findUserByLogin(db, login) : undefined;
+  if (!user) throw new UsageError(`No user "${login}".`);
+  const signedOut = await deleteUserSessions(db, user.id);
+  console.log(`${user.username}: ${signedOut} session(s) signed out.`);
+}
+
 async function list(db: Database) {
   const rows = (await listUsers(db)).map((u) => ({
     id: u.id,
@@ -139,6 +149,7 @@ async function main() {
     await migrate(db);
     if (command === 'add') await add(db, settings, args);
     else if (command === 'reset-password') await resetPassword(db, settings, args);
+    else if (command === 'sign-out') await signOut(db, args);
     else if (command === 'list') await list(db);
     else throw new UsageError(`Unknown command "${command}".\n\n${USAGE}`);
   } finally {

@@ -282,6 +282,10 @@ describe('save', () => {
     [{ fecha_fin: '2025/12/22 09:00:00', hora_fin: '09:00 am' }, 'posterior'],
     [{ appointment_id: 999 }, 'No se encontró'],
     [{ appointment_id: 'x1' }, 'appointment_id'],
+    [{ paciente: 'Ana \ud800' }, '«Paciente» contiene caracteres no válidos'],
+    [{ fecha_fin: '9999/12/22 10:30:00' }, 'entre los años 2000 y 2100'],
+    [{ fecha_fin: '2025/12/30 10:30:00' }, 'más de un día'],
+    [{ date_notification: '2025/12/22 10:00:00' }, 'posterior al inicio'],
   ])('refuses %o with a message naming %s and stores nothing', async (change, word) => {
     t = await makeApp({ now: TODAY });
     const token = await login(t.app, 'admin');

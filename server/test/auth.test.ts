@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EXPIRED_MESSAGE, NO_TOKEN_MESSAGE } from '../src/auth/require-session.js';
-import { TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from '../src/routes/login.js';
+import { hashPassword, needsRehash, PasswordChecker } from '../src/auth/passwords.js';
+import { SESSIONS_PER_USER, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from '../src/routes/login.js';
+import { SIGNED_OUT } from '../src/routes/logout.js';
 import { body, get, login, makeApp, PASSWORD, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -96,6 +98,18 @@ describe('token', () => {
     expect(await t.db.all('SELECT * FROM sessions')).toHaveLength(0);
   });
 
+  it.each([
+    [30 * MINUTE - 1000, 200],
+    [30 * MINUTE, 401],
+  ])('counts idle time from the last use to the second: %i ms after it gives %i', async (idle, status) => {
+    t = await makeApp({ env: { VELMORA_TOKEN_IDLE_MINUTES: '30', VELMORA_TOKEN_MAX_AGE_MINUTES: '600' } });
+    const token = await login(t.app, 'admin');
+    t.advance(59_000);
+    expect((await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode).toBe(200);
+    t.advance(idle);
+    expect((await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode).toBe(status);
+  });
+
   it('ends after the absolute time however much it is used', async () => {
     t = await makeApp({ env: { VELMORA_TOKEN_IDLE_MINUTES: '30', VELMORA_TOKEN_MAX_AGE_MINUTES: '60' } });
     const token = await login(t.app, 'admin');
@@ -112,6 +126,80 @@ describe('token', () => {
     const token = await login(t.app, 'enfermeria');
     await t.db.run('UPDATE users SET active = 0 WHERE id = $1', [t.users.enfermeria]);
     expect((await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the calling session and no other', async () => {
+    t = await makeApp();
+    const phone = await login(t.app, 'admin');
+    const desk = await login(t.app, 'admin');
+    const reply = await post(t.app, 'user/logout', {}, phone);
+    expect(reply.statusCode).toBe(200);
+    expect(body(reply)).toEqual({ error: false, message: SIGNED_OUT });
+    expect((await get(t.app, 'appointments/get-all/12/0/0', phone)).statusCode).toBe(401);
+    expect((await get(t.app, 'appointments/get-all/12/0/0', desk)).statusCode).toBe(200);
+    expect((await post(t.app, 'user/logout', {}, phone)).statusCode).toBe(401);
+    expect((await post(t.app, 'user/logout', {})).statusCode).toBe(401);
+  });
+
+  it('takes a bare request without a body', async () => {
+    t = await makeApp();
+    const token = await login(t.app, 'admin');
+    const reply = await t.app.inject({ method: 'POST', url: '/api/user/logout', headers: { authorization: `Bearer ${token}` } });
+    expect(body(reply)).toEqual({ error: false, message: SIGNED_OUT });
+    expect(await t.db.all('SELECT * FROM sessions')).toHaveLength(0);
+  });
+
+  it(`keeps only a user's newest ${SESSIONS_PER_USER} sessions`, async () => {
+    t = await makeApp({ env: { VELMORA_LOGIN_MAX_PER_ADDRESS: '100' } });
+    const other = await login(t.app, 'superadmin');
+    const tokens: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER + 5; i++) {
+      t.advance(1);
+      tokens.push(await login(t.app, 'admin'));
+    }
+    expect(await t.db.all('SELECT * FROM sessions WHERE user_id = $1', [t.users.admin])).toHaveLength(SESSIONS_PER_USER);
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await get(t.app, 'appointments/get-all/12/0/0', token)).statusCode),
+    );
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(SESSIONS_PER_USER).fill(200)]);
+    expect((await get(t.app, 'appointments/get-all/12/0/0', other)).statusCode).toBe(200);
+  });
+});
+
+describe('password hashes', () => {
+  const OLD_COST = { memoryKiB: 8, timeCost: 1 };
+
+  it('are made again at the current cost on a correct sign-in, never on a wrong one', async () => {
+    t = await makeApp({ env: { VELMORA_ARGON2_MEMORY_KIB: '16', VELMORA_ARGON2_TIME_COST: '2' } });
+    const old = await hashPassword(PASSWORD, OLD_COST);
+    await t.db.run('UPDATE users SET password_hash = $1 WHERE id = $2', [old, t.users.admin]);
+    const stored = async () =>
+      (await t.db.get<{ h: string }>('SELECT password_hash h FROM users WHERE id = $1', [t.users.admin]))!.h;
+
+    await post(t.app, 'user/login', { email: 'admin', password: 'not-the-password' });
+    expect(await stored()).toBe(old);
+    await login(t.app, 'admin');
+    expect(await stored()).toMatch(/^\$argon2id\$v=19\$m=16,t=2,p=1\$/);
+    const rehashed = await stored();
+    await login(t.app, 'admin');
+    expect(await stored()).toBe(rehashed);
+  });
+
+  it.each([
+    ['the same cost', '$argon2id$v=19$m=8,t=1,p=1$c2FsdHNhbHQ$aGFzaA', false],
+    ['less memory', '$argon2id$v=19$m=4,t=1,p=1$c2FsdHNhbHQ$aGFzaA', true],
+    ['fewer passes', '$argon2id$v=19$m=8,t=0,p=1$c2FsdHNhbHQ$aGFzaA', true],
+    ['two lanes', '$argon2id$v=19$m=8,t=1,p=2$c2FsdHNhbHQ$aGFzaA', true],
+    ['argon2i', '$argon2i$v=19$m=8,t=1,p=1$c2FsdHNhbHQ$aGFzaA', true],
+  ])('need making again when stored with %s: %s', (_name, hash, expected) => {
+    expect(needsRehash(hash, OLD_COST)).toBe(expected);
+  });
+
+  it('of an unknown user are checked against a dummy at the current cost', async () => {
+    const cost = { memoryKiB: 32, timeCost: 3 };
+    expect(needsRehash(await new PasswordChecker(cost).dummyHash(), cost)).toBe(false);
   });
 });
 

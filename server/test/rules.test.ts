@@ -204,6 +204,17 @@ describe('save input', () => {
     [{ fecha_fin: '2026/01/01 00:00:00', hora_fin: '12:00 am' }, 'fecha de fin debe ser posterior'],
     [{ fecha_fin: '2026/01/01 00:10:00', hora_fin: '12:10 am' }, 'fecha de fin debe ser posterior'],
     [{ fecha_fin: '2026/01/02 00:11:00', hora_fin: '12:11 am' }, 'más de un día'],
+    [{ fecha_fin: '9999/01/01 00:10:00', hora_fin: '12:10 am' }, '«Fecha de fin» debe caer entre los años 2000 y 2100'],
+    [
+      { fecha_inicio: '1999/12/31 23:00:00', hora_inicio: '11:00 pm', date_notification: '1999/12/31 22:30:00' },
+      '«Fecha de inicio» debe caer entre los años 2000 y 2100',
+    ],
+    [{ date_notification: '1999/12/31 23:40:00' }, '«Aviso» debe caer entre'],
+    [{ date_notification: '2026/01/01 00:11:00' }, 'no puede ser posterior al inicio'],
+    [{ date_notification: '2026/01/01 03:00:00' }, 'no puede ser posterior al inicio'],
+    [{ paciente: 'Ana \ud800' }, '«Paciente» contiene caracteres no válidos'],
+    [{ cirujano: '\udc00 Dr. Ruiz' }, '«Cirujano» contiene caracteres no válidos'],
+    [{ descripcion: 'fin \ud83d' }, '«Descripción» contiene caracteres no válidos'],
   ])('refuses %o naming %s', (change, name) => {
     const input = readSurgeryInput({ ...valid(), ...change });
     expect(input.ok).toBe(false);
@@ -213,6 +224,23 @@ describe('save input', () => {
   it('takes an end a whole day after the start, across midnight', () => {
     const input = readSurgeryInput({ ...valid(), fecha_fin: '2026/01/02 00:10:00', hora_fin: '12:10 am' });
     expect(input.ok && input.fields.ends_at).toBe('2026-01-02 00:10:00');
+  });
+
+  it.each([
+    [
+      'starts in 2100 and ends its last day',
+      {
+        fecha_inicio: '2100/12/31 08:00:00',
+        hora_inicio: '08:00 am',
+        fecha_fin: '2100/12/31 23:59:00',
+        hora_fin: '11:59 pm',
+        date_notification: '2100/12/31 07:30:00',
+      },
+    ],
+    ['reminds at its very start', { date_notification: '2026/01/01 00:10:00' }],
+    ['names a patient with a letter outside the basic plane', { paciente: 'Ana 😀 López' }],
+  ])('accepts a surgery that %s', (_name, change) => {
+    expect(readSurgeryInput({ ...valid(), ...change }).ok).toBe(true);
   });
 
   it('names every bad field, not just the first', () => {

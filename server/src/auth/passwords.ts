@@ -22,6 +22,16 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
 }
 
 /**
+ * True when a stored hash was made with another algorithm or cost than the current settings:
+ * sign-in then stores a new one, so that raising the cost reaches every account over time and a
+ * known user costs as long to check as the dummy hash of an unknown one.
+ */
+export function needsRehash(passwordHash: string, cost: Argon2Cost): boolean {
+  const m = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$/.exec(passwordHash);
+  return !m || Number(m[1]) !== cost.memoryKiB || Number(m[2]) !== cost.timeCost || m[3] !== '1';
+}
+
+/**
  * Checks against a throwaway hash of the same cost when the account does not exist, so an
  * unknown user costs as long as a wrong password and the two cannot be told apart.
  */
@@ -30,10 +40,15 @@ export class PasswordChecker {
 
   constructor(private readonly cost: Argon2Cost) {}
 
+  /** The throwaway hash, made once at the current cost. */
+  dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword('velmora-no-such-user', this.cost);
+    return this.dummy;
+  }
+
   async check(passwordHash: string | undefined, password: string): Promise<boolean> {
     if (passwordHash === undefined) {
-      this.dummy ??= hashPassword('velmora-no-such-user', this.cost);
-      await verifyPassword(await this.dummy, password);
+      await verifyPassword(await this.dummyHash(), password);
       return false;
     }
     return verifyPassword(passwordHash, password);

@@ -11,6 +11,8 @@ export interface SessionUser {
   id: number;
   name: string;
   role: string;
+  /** The session's own key, so that it can be ended or have tickets bound to it. */
+  tokenHash: string;
 }
 
 declare module 'fastify' {
@@ -22,8 +24,8 @@ declare module 'fastify' {
 export const NO_TOKEN_MESSAGE = 'Inicia sesión para continuar.';
 export const EXPIRED_MESSAGE = 'Tu sesión expiró o ya no es válida. Inicia sesión de nuevo.';
 
-// Writing the last use on every request would turn each read into a write; a minute is precise enough.
-const TOUCH_EVERY_MS = 60_000;
+// Idle expiry counts from the last use to the second; writing it more often than that buys nothing.
+const TOUCH_EVERY_MS = 1000;
 
 /** onRequest hook: refuses with 401 unless the request carries a live session token. */
 export function requireSession(ctx: AppContext) {
@@ -39,7 +41,7 @@ export function requireSession(ctx: AppContext) {
       return deny(reply, EXPIRED_MESSAGE);
     }
     if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db, hash, now);
-    request.sessionUser = { id: session.user_id, name: displayName(session), role: session.role };
+    request.sessionUser = { id: session.user_id, name: displayName(session), role: session.role, tokenHash: hash };
   };
 }
 

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
+import { hashPassword, needsRehash } from '../auth/passwords.js';
 import { newToken } from '../auth/tokens.js';
 import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
-import { deleteExpiredSessions, insertSession } from '../store/sessions.js';
-import { findUserByLogin, toPublicUser } from '../store/users.js';
+import { capUserSessions, deleteExpiredSessions, insertSession } from '../store/sessions.js';
+import { findUserByLogin, setPasswordHash, toPublicUser } from '../store/users.js';
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos de inicio de sesión. Espera unos minutos e intenta de nuevo.';
+
+// A phone, a tablet and a few desk browsers each; past this the oldest sign-ins end.
+export const SESSIONS_PER_USER = 20;
 
 const LOGIN_MAX = 254;
 const PASSWORD_MAX = 1024;
@@ -42,11 +46,15 @@ export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContex
     }
     if (user.active !== 1) return fail('Tu cuenta está desactivada. Consulta a un administrador.');
     ctx.failuresByAccount.clear(accountKey);
+    if (needsRehash(user.password_hash, ctx.settings.argon2)) {
+      await setPasswordHash(ctx.db, user.id, await hashPassword(password, ctx.settings.argon2));
+    }
 
     const { token, hash } = newToken();
     await ctx.db.transaction(async (tx) => {
       await deleteExpiredSessions(tx, now, ctx.settings.tokenIdleMinutes * 60_000, ctx.settings.tokenMaxAgeMinutes * 60_000);
       await insertSession(tx, hash, user.id, now);
+      await capUserSessions(tx, user.id, hash, SESSIONS_PER_USER);
     });
     return ok('Sesión iniciada.', 'user', { ...toPublicUser(user), token });
   });

@@ -9,6 +9,7 @@ import {
   reminderOf,
   type Zone,
 } from '../../../src/app/models/index.js';
+import { isWellFormedText } from './well-formed-text.js';
 import { addDays, parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
 
 /** A surgery as it is stored, after every field of a save has been checked. */
@@ -35,6 +36,11 @@ const TEXTS = [
 ] as const;
 const TEXT_MAX = 200;
 const DESCRIPTION_MAX = 2000;
+const FIRST_YEAR = 2000;
+const LAST_YEAR = 2100;
+
+const inYearRange = (w: WallClock) => w.year >= FIRST_YEAR && w.year <= LAST_YEAR;
+const yearRangeProblem = (label: string) => `El campo «${label}» debe caer entre los años ${FIRST_YEAR} y ${LAST_YEAR}.`;
 
 /**
  * Checks a save payload field by field. Fields the app echoes back from a load (`usuario`,
@@ -69,6 +75,12 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
   const end = written.end && realReading(written.end, zone);
   checkClockText(payload['hora_inicio'], 'Hora de inicio', [written.start, start], problems);
   checkClockText(payload['hora_fin'], 'Hora de fin', [written.end, end], problems);
+  for (const [date, label] of [
+    [start, 'Fecha de inicio'],
+    [end, 'Fecha de fin'],
+  ] as const) {
+    if (date && !inYearRange(date)) problems.push(yearRangeProblem(label));
+  }
   if (start && end && toStored(end) <= toStored(start)) {
     problems.push('La fecha de fin debe ser posterior a la fecha de inicio.');
   } else if (start && end && toStored(end) > toStored(addDays(start, 1))) {
@@ -92,6 +104,10 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
     if (!reminder || reminder.second !== 0) {
       problems.push('El campo «Aviso» (date_notification) debe tener el formato AAAA/MM/DD HH:mm:00.');
       reminder = null;
+    } else if (!inYearRange(reminder)) {
+      problems.push(yearRangeProblem('Aviso'));
+    } else if (start && toStored(reminder) > toStored(start)) {
+      problems.push('El campo «Aviso» (date_notification) no puede ser posterior al inicio de la cirugía.');
     }
   }
 
@@ -120,6 +136,11 @@ function readText(value: unknown, label: string, required: boolean, max: number,
   }
   if (typeof value !== 'string') {
     problems.push(`El campo «${label}» debe ser un texto.`);
+    return '';
+  }
+  if (!isWellFormedText(value)) {
+    // JSON can carry half of a UTF-16 pair ("\ud800"), which no store can keep as text.
+    problems.push(`El campo «${label}» contiene caracteres no válidos.`);
     return '';
   }
   const text = value.trim();

@@ -40,6 +40,18 @@ export async function deleteUserSessions(db: Queries, userId: number): Promise<n
   return (await db.run('DELETE FROM sessions WHERE user_id = $1', [userId])).changes;
 }
 
+/** Keeps `tokenHash` and the newest `keep - 1` other sessions of the user; drops the rest. */
+export async function capUserSessions(db: Queries, userId: number, tokenHash: string, keep: number): Promise<number> {
+  const result = await db.run(
+    `DELETE FROM sessions
+      WHERE user_id = $1 AND token_hash <> $2
+        AND token_hash NOT IN (SELECT token_hash FROM sessions WHERE user_id = $1 AND token_hash <> $2
+                                ORDER BY created_at DESC, last_seen_at DESC LIMIT $3)`,
+    [userId, tokenHash, keep - 1],
+  );
+  return result.changes;
+}
+
 /** Drops every session past either limit, so the table does not grow without end. */
 export async function deleteExpiredSessions(db: Queries, now: number, idleMs: number, maxAgeMs: number): Promise<void> {
   await db.run('DELETE FROM sessions WHERE last_seen_at <= $1 OR created_at <= $2', [now - idleMs, now - maxAgeMs]);
