@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
 import { createContext } from './context.js';
+import { installAddressLimit } from './auth/address-limit.js';
 import { requireSession } from './auth/require-session.js';
 import { formBodyParsers } from './http/form-body.js';
 import { installCors } from './http/cors.js';
@@ -12,7 +13,7 @@ import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
 import { relayRoute, type RelayOptions } from './relay/relay.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { dayRoutes } from './routes/day-routes.js';
-import { loginRoute } from './routes/login.js';
+import { loginRoute, TOO_MANY_ATTEMPTS } from './routes/login.js';
 import { logoutRoute } from './routes/logout.js';
 import { restorePasswordRoute } from './routes/restore-password.js';
 import { staticAppRoutes } from './routes/static-app.js';
@@ -25,13 +26,15 @@ export interface AppOptions {
   staticDir?: string;
   /** The hospital's "now"; default the system clock. */
   now?: () => Date;
+  /** How a slowed sign-in waits; default a timer. */
+  delay?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
   relay?: RelayOptions;
 }
 
 /** Builds the backend: framework plugins, then the app's own hooks, then the routes. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const ctx = createContext(options.db, options.settings, options.now ?? (() => new Date()));
+  const ctx = createContext(options.db, options.settings, options.now ?? (() => new Date()), options.delay);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.settings.bodyLimitBytes,
@@ -52,6 +55,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installCors(app, options.settings.corsOrigins);
   await installSecurityHeaders(app);
   installApiCacheControl(app);
+  await installAddressLimit(app, ctx.db, () => ctx.now().getTime(), TOO_MANY_ATTEMPTS);
   app.decorateRequest('sessionUser', null);
 
   await app.register(

@@ -1,7 +1,7 @@
 import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
 import { PasswordChecker } from './auth/passwords.js';
-import { AttemptLimiter } from './auth/attempt-limiter.js';
+import { SignInLimits } from './auth/sign-in-limits.js';
 import { AppointmentJson } from './http/appointment-json.js';
 import { ReplyCache } from './http/reply-cache.js';
 
@@ -12,22 +12,32 @@ export interface AppContext {
   /** The hospital's "now"; injectable so tests can stand on any day. */
   now: () => Date;
   passwords: PasswordChecker;
-  loginsByAddress: AttemptLimiter;
-  failuresByAccount: AttemptLimiter;
+  signInLimits: SignInLimits;
+  /** Waits; injectable so tests can see a sign-in being slowed without waiting for it. */
+  delay: (ms: number) => Promise<void>;
   monthLists: ReplyCache;
   appointmentJson: AppointmentJson;
 }
 
-const MINUTE = 60_000;
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-export function createContext(db: Database, settings: Settings, now: () => Date): AppContext {
+export function createContext(
+  db: Database,
+  settings: Settings,
+  now: () => Date,
+  delay: (ms: number) => Promise<void> = wait,
+): AppContext {
   return {
     db,
     settings,
     now,
     passwords: new PasswordChecker(settings.argon2),
-    loginsByAddress: new AttemptLimiter(settings.loginMaxPerAddress, MINUTE),
-    failuresByAccount: new AttemptLimiter(settings.loginMaxFailuresPerAccount, 15 * MINUTE),
+    signInLimits: new SignInLimits(db, {
+      maxFailuresPerPair: settings.loginMaxFailuresPerAccount,
+      slowdownAfter: settings.loginSlowdownAfterFailures,
+      slowdownMaxMs: settings.loginSlowdownMaxMs,
+    }),
+    delay,
     // Twelve months, each with a filter or two, at a few hundred KiB each at most.
     monthLists: new ReplyCache(24),
     // The surgeries of the twelve months a list can ask for, at ~25 a day.

@@ -154,9 +154,6 @@ export function parseSettings(env: Env, defaults: Env): Settings {
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push('VELMORA_HEADERS_TIMEOUT_MS must not be longer than VELMORA_REQUEST_TIMEOUT_MS');
   }
-  if (settings.loginSlowdownAfterFailures <= settings.loginMaxFailuresPerAccount) {
-    problems.push('VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES must be higher than VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT');
-  }
   if (problems.length) throw new SettingsError(problems);
   return settings;
 }

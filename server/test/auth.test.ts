@@ -3,7 +3,10 @@ import { EXPIRED_MESSAGE, NO_TOKEN_MESSAGE } from '../src/auth/require-session.j
 import { hashPassword, needsRehash, PasswordChecker } from '../src/auth/passwords.js';
 import { SESSIONS_PER_USER, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from '../src/routes/login.js';
 import { SIGNED_OUT } from '../src/routes/logout.js';
-import { body, get, login, makeApp, PASSWORD, post, type TestApp } from './helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { slowdownMs } from '../src/auth/sign-in-limits.js';
+import { hitCounter } from '../src/store/sign-in-counters.js';
+import { body, formBody, get, login, makeApp, PASSWORD, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
 afterEach(() => t?.app.close());
@@ -239,4 +242,99 @@ describe('sign-in rate limit', () => {
     t.advance(MINUTE);
     expect(body(await post(t.app, 'user/login', { email: 'admin', password: PASSWORD })).error).toBe(false);
   });
+
+  it('lets the owner in from another address while a stranger’s address waits', async () => {
+    t = await makeApp();
+    for (let i = 0; i < 5; i++) await signInFrom(t.app, STRANGER, 'admin', 'guess-' + i);
+    const stranger = await signInFrom(t.app, STRANGER, 'admin', PASSWORD);
+    expect(stranger.statusCode).toBe(429);
+    expect(body(stranger)).toEqual({ error: true, message: TOO_MANY_ATTEMPTS });
+    expect(Number(stranger.headers['retry-after'])).toBe(15 * 60);
+    // The same failures by e-mail name the same account.
+    expect((await signInFrom(t.app, STRANGER, 'ADMIN@hospital.test', PASSWORD)).statusCode).toBe(429);
+
+    const owner = await signInFrom(t.app, WARD, 'admin', PASSWORD);
+    expect(body(owner)).toMatchObject({ error: false, user: { username: 'admin' } });
+    t.advance(15 * MINUTE);
+    expect(body(await signInFrom(t.app, STRANGER, 'admin', PASSWORD)).error).toBe(false);
+  });
+
+  it('keeps a lock through a restart, on every instance, and under a flood of other names', async () => {
+    t = await makeApp();
+    for (let i = 0; i < 5; i++) await signInFrom(t.app, STRANGER, 'admin', 'guess-' + i);
+    const now = Date.UTC(2025, 11, 15, 16);
+    for (let i = 0; i < 50_010; i++) await hitCounter(t.db, `pair:login:nadie${i}|${STRANGER}`, now, 15 * MINUTE);
+    t.advance(14 * MINUTE);
+    const restarted = await t.sibling();
+    expect((await signInFrom(restarted, STRANGER, 'admin', PASSWORD)).statusCode).toBe(429);
+    expect((await signInFrom(t.app, STRANGER, 'admin', PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('shares the per-address count between instances', async () => {
+    t = await makeApp({ env: { VELMORA_LOGIN_MAX_PER_ADDRESS: '4' } });
+    const other = await t.sibling();
+    for (const app of [t.app, other, t.app, other])
+      expect(body(await signInFrom(app, WARD, 'admin', PASSWORD)).error).toBe(false);
+    expect((await signInFrom(other, WARD, 'admin', PASSWORD)).statusCode).toBe(429);
+    expect((await signInFrom(t.app, WARD, 'admin', PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('slows every sign-in of an account failed from many addresses, and still takes its password', async () => {
+    const holds: number[] = [];
+    t = await makeApp({
+      env: { VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES: '6', VELMORA_LOGIN_SLOWDOWN_MAX_MS: '2000' },
+      delay: async (ms) => void holds.push(ms),
+    });
+    // Two failures from each of four addresses: no address is held back on its own.
+    for (let i = 0; i < 8; i++) await signInFrom(t.app, `203.0.113.${i % 4}`, 'admin', 'guess-' + i);
+    expect(holds).toEqual([0, 0, 0, 0, 0, 0, 500, 500].filter((ms) => ms > 0));
+    const owner = await signInFrom(t.app, WARD, 'admin', PASSWORD);
+    expect(body(owner).error).toBe(false);
+    expect(holds.at(-1)).toBe(500);
+    // Other accounts are not slowed.
+    await signInFrom(t.app, WARD, 'superadmin', PASSWORD);
+    expect(holds).toHaveLength(3);
+  });
+
+  it.each([
+    [5, 0],
+    [6, 500],
+    [11, 500],
+    [12, 1000],
+    [18, 2000],
+    [30, 8000],
+    [1000, 10_000],
+  ])('holds a sign-in after %i failures of its account for %i ms', (failures, ms) => {
+    expect(slowdownMs(failures, 6, 10_000)).toBe(ms);
+  });
+
+  it.each([
+    ['named proxy', { VELMORA_TRUST_PROXY: 'loopback' }, 200],
+    ['no proxy named', {}, 429],
+  ])('with %s, reads the client address from X-Forwarded-For or not', async (_name, env, status) => {
+    t = await makeApp({ env });
+    const from = (forwardedFor: string, password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        payload: formBody({ email: 'admin', password }),
+      });
+    for (let i = 0; i < 5; i++) await from(STRANGER, 'guess-' + i);
+    expect((await from(WARD, PASSWORD)).statusCode).toBe(status);
+  });
 });
+
+const STRANGER = '198.51.100.7';
+const WARD = '10.20.0.15';
+
+function signInFrom(app: FastifyInstance, address: string, email: string, password: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody({ email, password }),
+  });
+}

@@ -29,6 +29,8 @@ export interface TestApp {
   /** Moves the app's "now". */
   setNow(date: Date): void;
   advance(ms: number): void;
+  /** Another instance of the backend on the same database and clock (as behind a load balancer, or after a restart). */
+  sibling(): Promise<FastifyInstance>;
 }
 
 let staticFixture: string | undefined;
@@ -43,7 +45,7 @@ export function staticDir(): string {
 }
 
 export async function makeApp(
-  options: { now?: Date; env?: Record<string, string> } & Partial<Pick<AppOptions, 'relay' | 'staticDir'>> = {},
+  options: { now?: Date; env?: Record<string, string> } & Partial<Pick<AppOptions, 'relay' | 'staticDir' | 'delay'>> = {},
 ): Promise<TestApp> {
   const db = openSqlite(':memory:');
   await migrate(db);
@@ -57,12 +59,19 @@ export async function makeApp(
     enfermeria: await add('enfermeria', 'enfermeria', 'Lucía', 'Hernández'),
   };
   let now = options.now ?? new Date(2025, 11, 15, 10, 0, 0);
-  const app = await buildApp({
-    db,
-    settings,
-    now: () => now,
-    staticDir: options.staticDir ?? staticDir(),
-    relay: options.relay,
+  const build = () =>
+    buildApp({
+      db,
+      settings,
+      now: () => now,
+      staticDir: options.staticDir ?? staticDir(),
+      relay: options.relay,
+      delay: options.delay,
+    });
+  const app = await build();
+  const siblings: FastifyInstance[] = [];
+  app.addHook('onClose', async () => {
+    for (const sibling of siblings) await sibling.close();
   });
   return {
     app,
@@ -70,6 +79,11 @@ export async function makeApp(
     users,
     setNow: (date) => (now = date),
     advance: (ms) => (now = new Date(now.getTime() + ms)),
+    sibling: async () => {
+      const sibling = await build();
+      siblings.push(sibling);
+      return sibling;
+    },
   };
 }
 

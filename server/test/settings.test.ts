@@ -38,7 +38,6 @@ describe('settings', () => {
     [{ VELMORA_REQUEST_TIMEOUT_MS: '50' }, 'VELMORA_REQUEST_TIMEOUT_MS'],
     [{ VELMORA_TRUST_PROXY: 'true' }, 'VELMORA_TRUST_PROXY'],
     [{ VELMORA_TRUST_PROXY: '10.0.0.1,*' }, 'VELMORA_TRUST_PROXY'],
-    [{ VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES: '5' }, 'VELMORA_LOGIN_SLOWDOWN_AFTER_FAILURES'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
     expect(() => parseSettings(env, defaults)).toThrow(name);

@@ -136,3 +136,24 @@ END;
 CREATE TRIGGER surgery_search_delete AFTER DELETE ON surgeries BEGIN
   DELETE FROM surgery_search WHERE rowid = CAST(strftime('%s', old.starts_at) AS INTEGER) / 60 * 10000000 + old.id;
 END;
+
+-- migration 4
+-- Sign-in counters (failures per account and address, per account, attempts per address), kept
+-- here so that they survive a restart and hold across instances. A row is removed only after its
+-- window has ended, so no lock is ever forgotten early.
+CREATE TABLE sign_in_counters (
+  key            TEXT PRIMARY KEY,
+  hits           INTEGER NOT NULL,
+  window_ends_at INTEGER NOT NULL
+);
+CREATE INDEX sign_in_counters_end ON sign_in_counters (window_ends_at);
+-- Moves on with every change of the surgery, so a save made from an older copy is refused.
+ALTER TABLE surgeries ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+-- A relay ticket: single use, short-lived, bound to the session that asked for it. Only its hash
+-- is kept, like a session token's.
+CREATE TABLE relay_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  token_hash  TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+  expires_at  INTEGER NOT NULL
+);
+CREATE INDEX relay_tickets_expiry ON relay_tickets (expires_at);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { TooManyAttempts } from '../auth/address-limit.js';
 import { fail } from './envelope.js';
 
 export const SERVER_FAILURE = 'Ocurrió un problema en el servidor. Intenta de nuevo por favor.';
@@ -12,6 +13,10 @@ export function installErrorReplies(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply.code(413).send(fail('La solicitud es demasiado grande.'));
+    }
+    if (error instanceof TooManyAttempts) {
+      // The limiter has already set Retry-After.
+      return reply.code(429).send(fail(error.message));
     }
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'bad request');

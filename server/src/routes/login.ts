@@ -18,15 +18,13 @@ const PASSWORD_MAX = 1024;
 
 /** POST user/login: the user record without its password, plus a new session token. */
 export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  app.post('/user/login', async (request, reply) => {
+  // Every attempt from an address counts, before its body is even read.
+  const perAddress = { rateLimit: { max: ctx.settings.loginMaxPerAddress, timeWindow: 60_000 } };
+
+  app.post('/user/login', { config: perAddress }, async (request, reply) => {
     const payload = readJsonField(request.body);
     if (!payload.ok) return fail(payload.message);
-
     const now = ctx.now().getTime();
-    const addressKey = request.ip;
-    const addressWait = ctx.loginsByAddress.retryAfter(addressKey, now);
-    if (addressWait) return tooMany(reply, addressWait);
-    ctx.loginsByAddress.record(addressKey, now);
 
     const { email, password } = payload.value;
     if (typeof email !== 'string' || !email.trim()) return fail('Escribe tu correo electrónico o nombre de usuario.');
@@ -36,16 +34,18 @@ export async function loginRoute(app: FastifyInstance, { ctx }: { ctx: AppContex
     const login = email.trim();
     const user = await findUserByLogin(ctx.db, login);
     // One account, one counter, whether it is named by user name or by e-mail.
-    const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
-    const accountWait = ctx.failuresByAccount.retryAfter(accountKey, now);
-    if (accountWait) return tooMany(reply, accountWait);
+    const account = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
+    const pairWait = await ctx.signInLimits.pairWait(account, request.ip, now);
+    if (pairWait > 0) return tooMany(reply, pairWait);
+    const hold = await ctx.signInLimits.slowdown(account, now);
+    if (hold > 0) await ctx.delay(hold);
 
     if (!(await ctx.passwords.check(user?.password_hash, password)) || !user) {
-      ctx.failuresByAccount.record(accountKey, now);
+      await ctx.signInLimits.recordFailure(account, request.ip, now);
       return fail(WRONG_CREDENTIALS);
     }
     if (user.active !== 1) return fail('Tu cuenta está desactivada. Consulta a un administrador.');
-    ctx.failuresByAccount.clear(accountKey);
+    await ctx.signInLimits.recordSuccess(account, request.ip, now);
     if (needsRehash(user.password_hash, ctx.settings.argon2)) {
       await setPasswordHash(ctx.db, user.id, await hashPassword(password, ctx.settings.argon2));
     }
