@@ -2,6 +2,7 @@ import { formatDate } from '@angular/common';
 
 import { DISPLAY_LOCALE, registerDisplayLocale } from '../../dates/locale-es-mx';
 import type { CalendarMode } from './calendar-pages';
+import { type CalendarZone, LOCAL_ZONE, type WallTime } from './calendar-zone';
 
 registerDisplayLocale();
 
@@ -19,9 +20,39 @@ export function formatShown(date: Date, pattern: string): string {
   return formatDate(date, pattern, DISPLAY_LOCALE);
 }
 
-/** The title of the range shown, formatted with the current date. */
-export function calendarTitle(mode: CalendarMode, current: Date, dayTitle = DEFAULT_DAY_TITLE): string {
-  return formatShown(current, mode === 'month' ? MONTH_TITLE : mode === 'week' ? WEEK_TITLE : dayTitle);
+const DAY_MS = 86_400_000;
+const sundayOf = (utcDay: number) => utcDay - new Date(utcDay).getUTCDay() * DAY_MS;
+
+/**
+ * The es-MX number of the week of a day: weeks begin on Sunday and week 1 is the week of
+ * 1 January (Angular's `w` counts ISO weeks instead), so every day of a week has its Sunday's number.
+ */
+export function weekOfYear({ year, month, day }: Pick<WallTime, 'year' | 'month' | 'day'>): number {
+  const sunday = sundayOf(Date.UTC(year, month, day));
+  // A week that holds 1 January is week 1 of that year, even when it starts in December.
+  const weekYear = new Date(sunday + 6 * DAY_MS).getUTCFullYear();
+  return Math.round((sunday - sundayOf(Date.UTC(weekYear, 0, 1))) / (7 * DAY_MS)) + 1;
+}
+
+/** `pattern` with each week-of-year field outside quotes replaced by `week` as a literal. */
+function withWeek(pattern: string, week: number): string {
+  return pattern
+    .split("'")
+    .map((part, i) => (i % 2 ? part : part.replace(/w+/g, (field) => `'${String(week).padStart(field.length, '0')}'`)))
+    .join("'");
+}
+
+/** The title of the range shown, formatted with the current date as the clock of `zone` shows it. */
+export function calendarTitle(
+  mode: CalendarMode,
+  current: Date,
+  dayTitle = DEFAULT_DAY_TITLE,
+  zone: CalendarZone = LOCAL_ZONE,
+): string {
+  const wall = zone.wall(current);
+  const pattern = mode === 'month' ? MONTH_TITLE : mode === 'week' ? withWeek(WEEK_TITLE, weekOfYear(wall)) : dayTitle;
+  // The reading's fields formatted as UTC, so the device's zone cannot move them.
+  return formatDate(Date.UTC(wall.year, wall.month, wall.day, wall.hour, wall.minute), pattern, DISPLAY_LOCALE, 'UTC');
 }
 
 /** The 24 hour labels, from 0:00; written from plain hours, so a daylight-saving day repeats or skips none. */
