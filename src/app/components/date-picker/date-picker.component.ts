@@ -54,6 +54,8 @@ export const INVALID_DATE = 'Invalid date';
 let nextId = 0;
 
 /** The content of the date picker modal. */
+
+const WEEKDAY_NAMES = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 @Component({
   selector: 'app-date-picker',
   templateUrl: './date-picker.component.html',
@@ -103,6 +105,9 @@ export class DatePickerComponent implements OnInit, OnDestroy {
     const { weeksList, mondayFirst } = this.settings();
     return weekdayHeader(weeksList, mondayFirst);
   });
+
+  /** Read out in full in place of the one-letter headings ("M" is both martes and miércoles). */
+  protected readonly weekdayNames = computed(() => weekdayHeader(WEEKDAY_NAMES, this.settings().mondayFirst));
 
   protected readonly monthLabel = computed(() => {
     const { year, month } = this.view();

@@ -59,7 +59,9 @@ const all = (selector: string) => [...dialog()!.querySelectorAll<HTMLElement>(se
 const text = (el: Element) => el.textContent?.trim() ?? '';
 const face = () => q('.tp-face');
 const fields = () => all('.tp-field').map((el) => (el instanceof HTMLInputElement ? el.value : text(el)));
-const periodButton = (period: 'AM' | 'PM') => all('.tp-period-button').find((b) => text(b) === period) as HTMLButtonElement;
+// The button shows "AM" or "PM" and reads out the Spanish marker in full.
+const periodButton = (period: 'AM' | 'PM') =>
+  all('.tp-period-button').find((b) => text(b.querySelector('[aria-hidden="true"]')!) === period) as HTMLButtonElement;
 const numbers = () => all('.tp-number');
 const numberNamed = (label: string) => numbers().find((n) => text(n) === label)!;
 

@@ -224,6 +224,10 @@ describe('AppointmentDetailsPage', () => {
     button?.click();
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({ component: AppointmentLogModal, componentProps: { appointment: store.held } });
+    expect(create).toHaveBeenCalledWith({
+      component: AppointmentLogModal,
+      componentProps: { appointment: store.held },
+      htmlAttributes: { 'aria-label': 'Bitácora de cirugía' },
+    });
   });
 });

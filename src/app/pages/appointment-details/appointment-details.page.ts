@@ -75,6 +75,7 @@ export class AppointmentDetailsPage {
       const modal = await this.modals.create({
         component: AppointmentLogModal,
         componentProps: { appointment: this.appointment },
+        htmlAttributes: { 'aria-label': 'Bitácora de cirugía' },
       });
       await modal.present();
     } catch (failure) {

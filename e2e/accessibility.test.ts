@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+
+import { seriousViolations } from './axe';
+import { TIME_ZONE } from './backend';
+import { expect, test } from './fixtures';
+
+test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date()).replaceAll('-', '/');
+const unique = (what: string) => `${what} ${Math.random().toString(36).slice(2, 8)}`;
+
+/** Books a surgery today from 10:00 to 11:00 on floor 4 through the API and returns its procedure. */
+async function bookToday(baseURL: string, token: string): Promise<string> {
+  const cirugia = unique('Colecistectomía');
+  const record = {
+    appointment_id: '',
+    fecha_inicio: `${today()} 10:00:00`,
+    fecha_fin: `${today()} 11:00:00`,
+    hora_inicio: '10:00 am',
+    hora_fin: '11:00 am',
+    cirugia,
+    cirujano: 'Dra. Teresa Ibarra',
+    anestesiologo: 'Dr. Ramón Quiroz',
+    paciente: 'Julia Campos',
+    piso: 4,
+    status: 1,
+    descripcion: 'Sin alergias conocidas.',
+    usuario: '1',
+  };
+  const reply = await fetch(`${baseURL}/api/appointments/save`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: new URLSearchParams({ json: JSON.stringify(record) }),
+  });
+  const body = (await reply.json()) as { error: boolean; message: string };
+  if (body.error) throw new Error(body.message);
+  return cirugia;
+}
+
+async function scan(page: Page, screen: string): Promise<void> {
+  const found = await seriousViolations(page);
+  expect.soft(found, `serious or critical axe violations on ${screen}`).toEqual([]);
+}
+
+const current = '.vc-page.vc-current';
+
+test.describe('accessibility', () => {
+  test('the sign-in screen, with and without its field messages', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    await scan(page, 'sign-in');
+    await page.getByRole('button', { name: 'Inicia sesión' }).click();
+    await expect(page.getByText('La contraseña es necesaria para iniciar sesión.')).toBeVisible();
+    await scan(page, 'sign-in with messages');
+  });
+
+  test('every signed-in screen and dialog', async ({ page, signIn, apiToken, baseURL }) => {
+    const cirugia = await bookToday(baseURL!, await apiToken('admin'));
+    await signIn(page, 'admin');
+    const box = page.locator(`${current} .calendar-event-inner`, { hasText: cirugia });
+    await expect(box).toBeVisible();
+    await scan(page, 'calendar, day view');
+
+    await page.locator('ion-segment-button[value="month"]').click();
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+    await scan(page, 'calendar, month view');
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(7);
+    await scan(page, 'calendar, week view');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator(`${current} .vc-month`)).toBeVisible();
+
+    await page.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await scan(page, 'side menu');
+    // "Todas" lists the whole month again and closes the menu.
+    await page.locator('.filter-entry').first().click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+    await page.getByRole('button', { name: 'Ir a una fecha' }).click();
+    await expect(page.locator('.dp')).toBeVisible();
+    await scan(page, 'date picker');
+    await page.locator('.dp').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('.dp')).toHaveCount(0);
+
+    await page.locator('ion-segment-button[value="day"]').click();
+    await expect(box).toBeVisible();
+    await box.click();
+    const details = page.locator('app-appointment-details');
+    await expect(details.locator('.cirugia')).toHaveText(cirugia);
+    await scan(page, 'details');
+
+    await details.getByRole('button', { name: 'Ver bitácora de modificaciones' }).click();
+    const log = page.locator('app-modal-appointment-log');
+    await expect(log.locator('tr').nth(1)).toBeVisible();
+    await scan(page, 'change log');
+    await log.getByRole('button', { name: 'Cerrar bitácora' }).click();
+    await expect(log).toHaveCount(0);
+
+    await details.getByRole('button', { name: 'Editar información' }).click();
+    const editor = page.locator('app-appointment');
+    await expect(editor.locator('ion-title')).toHaveText('Agendar nueva cirugía');
+    await scan(page, 'editor');
+
+    await editor.getByRole('button', { name: 'Cambiar fecha' }).click();
+    await expect(page.locator('.dp')).toBeVisible();
+    await scan(page, 'editor date picker');
+    await page.locator('.dp').getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('.dp')).toHaveCount(0);
+
+    await editor.locator('.start-band').click();
+    const clock = page.getByRole('dialog', { name: 'Selecciona la hora' });
+    await expect(clock).toBeVisible();
+    await scan(page, 'time picker');
+    await clock.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(clock).toHaveCount(0);
+
+    await editor.locator('.main-button').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await scan(page, 'confirmation alert');
+  });
+});
