@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { CalendarComponent } from '../app/components/calendar/calendar.component';
 import type { CalendarMode } from '../app/components/calendar/calendar.types';
-import { type Appointment, STATUS_ACTIVE } from '../app/models';
+import { type Appointment, STATUS_ACTIVE, wallOf, writeTimeOfDay } from '../app/models';
 import { CalendarTemplatesComponent } from '../app/pages/home/calendar-templates.component';
 
 /** A surgery as a harness hands it over: local times like "2026-06-03T07:30:00", `room` 2 or 4. */
@@ -22,16 +22,11 @@ declare global {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "2026-06-03T07:30:00": a date-time text without an offset is local time. */
 const localDate = (text: string) => new Date(text);
 
 /** "07:30 am", as the backend writes `hora_inicio`. */
-function recordTime(date: Date): string {
-  const hour = date.getHours();
-  return `${pad(hour % 12 || 12)}:${pad(date.getMinutes())} ${hour < 12 ? 'am' : 'pm'}`;
-}
+const recordTime = (date: Date) => writeTimeOfDay(wallOf(date));
 
 /** The records the store would publish, with the per-day counts the backend puts on each. */
 export function benchRecords(events: readonly BenchEvent[]): Appointment[] {

@@ -1,4 +1,4 @@
-import { type Appointment, sameCode } from '../../models';
+import { type Appointment, readDateTime, readTimeOfDay, sameCode } from '../../models';
 
 export type ValidationResult = { error: false } | { error: true; message: string };
 
@@ -12,10 +12,15 @@ const CHECKS: readonly [keyof Appointment, string][] = [
   ['hora_inicio', '• Hora de inicio de la cirugía es requerida.'],
 ];
 
-/** Absent, null or the empty text; for the floor also the code 0 ("no floor chosen"). Blanks count as filled. */
+/**
+ * Absent, null or the empty text; for the floor also the code 0 ("no floor chosen"). Blanks count
+ * as filled, but a start date or time that cannot be read (or names no real date) is no start at all.
+ */
 function missing(record: Appointment, field: keyof Appointment): boolean {
   const value = record[field];
   if (value === undefined || value === null || value === '') return true;
+  if (field === 'fecha_inicio') return readDateTime(value) === null;
+  if (field === 'hora_inicio') return readTimeOfDay(value) === null;
   return field === 'piso' && sameCode(value, 0);
 }
 
