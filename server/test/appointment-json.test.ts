@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentJson } from '../src/http/appointment-json.js';
 import { ok } from '../src/http/envelope.js';
-import { toAppointment } from '../src/rules/surgery-record.js';
+import { toAppointment } from '../src/http/surgery-record.js';
 import type { DayCounts, SurgeryRow } from '../src/store/surgeries.js';
 
 const row = (id: number, changes: Partial<SurgeryRow> = {}): SurgeryRow => ({

@@ -1,4 +1,4 @@
-import { toAppointment } from '../rules/surgery-record.js';
+import { toAppointment } from './surgery-record.js';
 import type { DayCounts, SurgeryRow } from '../store/surgeries.js';
 import { ok } from './envelope.js';
 

@@ -7,7 +7,7 @@ import { readJsonField } from '../http/form-body.js';
 import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
 import { findClashes } from '../rules/clashes.js';
 import { readSurgeryInput } from '../rules/surgery-input.js';
-import { toAppointment, toClash, toLogEntry } from '../rules/surgery-record.js';
+import { toAppointment, toClash, toLogEntry } from '../http/surgery-record.js';
 import { auditOf } from '../store/audit.js';
 import { clashCandidates } from '../store/clash-candidates.js';
 import { saveSurgery } from '../store/save-surgery.js';

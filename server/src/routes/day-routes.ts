@@ -15,7 +15,7 @@ import { readJsonField } from '../http/form-body.js';
 import { toStored, wallClockOf } from '../local-time.js';
 import { floorFigures } from '../rules/month-figures.js';
 import { keptMonths, monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
-import { toAppointment } from '../rules/surgery-record.js';
+import { toAppointment } from '../http/surgery-record.js';
 import { searchSurgeries } from '../store/search.js';
 import { stepStage, stepsBetween } from '../store/stages.js';
 import { dayCounts, findSurgery, listSurgeries } from '../store/surgeries.js';

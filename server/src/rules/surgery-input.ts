@@ -1,41 +1,22 @@
 import {
   sameCode,
-  STATUS_ACTIVE,
-  STATUS_CANCELED,
-  FLOOR_2,
-  FLOOR_4,
   LOCAL_ZONE,
   realReading,
   reminderOf,
+  SURGERY_FIELDS,
+  type SurgeryField,
   type Zone,
 } from '../../../src/app/models/index.js';
 import { isWellFormedText } from './well-formed-text.js';
 import { addDays, parseMeridiem, parseSlashDateTime, toStored, type WallClock } from '../local-time.js';
+import { TEXT_FIELDS, type SurgeryFields } from './surgery-fields.js';
 
-/** A surgery as it is stored, after every field of a save has been checked. */
-export interface SurgeryFields {
-  starts_at: string;
-  ends_at: string;
-  cirugia: string;
-  cirujano: string;
-  anestesiologo: string;
-  paciente: string;
-  piso: number;
-  descripcion: string;
-  status: number;
-  date_notification: string;
-}
+export type { SurgeryFields } from './surgery-fields.js';
 
 export type SurgeryInput = { ok: true; id: number | null; fields: SurgeryFields } | { ok: false; problems: string[] };
 
-const TEXTS = [
-  ['cirugia', 'Cirugía'],
-  ['cirujano', 'Cirujano'],
-  ['anestesiologo', 'Anestesiólogo'],
-  ['paciente', 'Paciente'],
-] as const;
-const TEXT_MAX = 200;
-const DESCRIPTION_MAX = 2000;
+type TextColumn = (typeof TEXT_FIELDS)[number]['column'];
+
 const FIRST_YEAR = 2000;
 const LAST_YEAR = 2100;
 
@@ -61,23 +42,21 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
     else problems.push('El campo «appointment_id» no es un identificador válido.');
   }
 
-  const texts = {} as Record<(typeof TEXTS)[number][0], string>;
-  for (const [key, label] of TEXTS) {
-    texts[key] = readText(payload[key], label, true, TEXT_MAX, problems);
-  }
-  const descripcion = readText(payload['descripcion'], 'Descripción', false, DESCRIPTION_MAX, problems);
+  const texts = {} as Record<TextColumn, string>;
+  for (const field of TEXT_FIELDS) texts[field.column] = readText(payload[field.from.name], field.from, problems);
 
+  const { fecha_inicio, fecha_fin, hora_inicio, hora_fin, piso: floor, status: state, date_notification } = SURGERY_FIELDS;
   const written = {
-    start: readDateTime(payload['fecha_inicio'], 'Fecha de inicio', problems),
-    end: readDateTime(payload['fecha_fin'], 'Fecha de fin', problems),
+    start: readDateTime(payload[fecha_inicio.name], fecha_inicio.label, problems),
+    end: readDateTime(payload[fecha_fin.name], fecha_fin.label, problems),
   };
   const start = written.start && realReading(written.start, zone);
   const end = written.end && realReading(written.end, zone);
-  checkClockText(payload['hora_inicio'], 'Hora de inicio', [written.start, start], problems);
-  checkClockText(payload['hora_fin'], 'Hora de fin', [written.end, end], problems);
+  checkClockText(payload[hora_inicio.name], hora_inicio.label, [written.start, start], problems);
+  checkClockText(payload[hora_fin.name], hora_fin.label, [written.end, end], problems);
   for (const [date, label] of [
-    [start, 'Fecha de inicio'],
-    [end, 'Fecha de fin'],
+    [start, fecha_inicio.label],
+    [end, fecha_fin.label],
   ] as const) {
     if (date && !inYearRange(date)) problems.push(yearRangeProblem(label));
   }
@@ -88,26 +67,26 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
     problems.push('Una cirugía no puede durar más de un día.');
   }
 
-  const piso = readCode(payload['piso'], [FLOOR_2, FLOOR_4]);
-  if (piso === null) problems.push('El campo «Piso» debe ser 2 o 4.');
-  const status = readCode(payload['status'], [STATUS_ACTIVE, STATUS_CANCELED]);
-  if (status === null) problems.push('El campo «Estado» debe ser 1 (activa) o 2 (cancelada).');
+  const piso = readCode(payload[floor.name], floor.codes);
+  if (piso === null) problems.push(`El campo «${floor.label}» debe ser 2 o 4.`);
+  const status = readCode(payload[state.name], state.codes);
+  if (status === null) problems.push(`El campo «${state.label}» debe ser 1 (activa) o 2 (cancelada).`);
 
   // The app sends the reminder; when it is absent the server works it out by the same rule.
   let reminder: WallClock | null = null;
-  const rawReminder = payload['date_notification'];
+  const rawReminder = payload[date_notification.name];
   if (rawReminder === undefined || rawReminder === null || rawReminder === '') {
     reminder = start ? reminderOf(start, zone) : null;
   } else {
     reminder = typeof rawReminder === 'string' ? parseSlashDateTime(rawReminder) : null;
     if (reminder) reminder = realReading(reminder, zone);
     if (!reminder || reminder.second !== 0) {
-      problems.push('El campo «Aviso» (date_notification) debe tener el formato AAAA/MM/DD HH:mm:00.');
+      problems.push(`El campo «${date_notification.label}» (date_notification) debe tener el formato AAAA/MM/DD HH:mm:00.`);
       reminder = null;
     } else if (!inYearRange(reminder)) {
-      problems.push(yearRangeProblem('Aviso'));
+      problems.push(yearRangeProblem(date_notification.label));
     } else if (start && toStored(reminder) > toStored(start)) {
-      problems.push('El campo «Aviso» (date_notification) no puede ser posterior al inicio de la cirugía.');
+      problems.push(`El campo «${date_notification.label}» (date_notification) no puede ser posterior al inicio de la cirugía.`);
     }
   }
 
@@ -122,14 +101,14 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
       ends_at: toStored(end),
       ...texts,
       piso,
-      descripcion,
       status,
       date_notification: toStored(reminder),
     },
   };
 }
 
-function readText(value: unknown, label: string, required: boolean, max: number, problems: string[]): string {
+function readText(value: unknown, field: SurgeryField, problems: string[]): string {
+  const { label, required, maxLength: max = Infinity } = field;
   if (value === undefined || value === null) {
     if (required) problems.push(`El campo «${label}» es obligatorio.`);
     return '';
@@ -168,6 +147,6 @@ function checkClockText(value: unknown, label: string, dates: (WallClock | null)
   }
 }
 
-function readCode(value: unknown, codes: number[]): number | null {
+function readCode(value: unknown, codes: readonly number[]): number | null {
   return codes.find((code) => sameCode(value, code)) ?? null;
 }

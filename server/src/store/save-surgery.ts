@@ -1,8 +1,8 @@
 import type { Database, Queries } from '../db/database.js';
 import { describeChange, describeRegistration } from '../rules/surgery-changes.js';
-import type { SurgeryFields } from '../rules/surgery-input.js';
+import type { SurgeryFields } from '../rules/surgery-fields.js';
 import { appendAudit } from './audit.js';
-import { findSurgery, insertSurgery, updateSurgery } from './surgeries.js';
+import { findSurgeryForUpdate, insertSurgery, updateSurgery } from './surgeries.js';
 
 export type SaveOutcome =
   | { saved: true; id: number; cambio: string }
@@ -37,7 +37,8 @@ export async function saveSurgeryIn(
     await appendAudit(tx, newId, user, now, entry);
     return { saved: true, id: newId, cambio: entry.cambio };
   }
-  const before = await findSurgery(tx, id);
+  // Locked: of two saves of one surgery at once, the second reads what the first wrote.
+  const before = await findSurgeryForUpdate(tx, id);
   if (!before) return { saved: false, reason: 'unknown' };
   const entry = describeChange(before, fields);
   if (!entry) return { saved: false, id, reason: 'unchanged' };

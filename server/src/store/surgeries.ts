@@ -1,5 +1,5 @@
 import type { Queries } from '../db/database.js';
-import type { SurgeryFields } from '../rules/surgery-input.js';
+import { INSERT_SURGERY, storedValues, SURGERY_COLUMNS, UPDATE_SURGERY, type SurgeryFields } from '../rules/surgery-fields.js';
 
 export interface SurgeryRow extends SurgeryFields {
   id: number;
@@ -19,8 +19,7 @@ export interface DayCounts {
   floor_4: number;
 }
 
-export const SURGERY_COLUMNS = `id, starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion, status,
-                 date_notification, created_by, created_at, modified_by, modified_at, stage, stage_at`;
+export { SURGERY_COLUMNS };
 
 /** Surgeries starting in [from, to), in start order, filtered by status and floor (0: any). */
 export function listSurgeries(db: Queries, from: string, to: string, status: number, piso: number): Promise<SurgeryRow[]> {
@@ -69,49 +68,16 @@ export function findSurgery(db: Queries, id: number): Promise<SurgeryRow | undef
   return db.get<SurgeryRow>(`SELECT ${SURGERY_COLUMNS} FROM surgeries WHERE id = $1`, [id]);
 }
 
+/** The same row, locked until the transaction ends, so that a concurrent save waits for this one. */
+export function findSurgeryForUpdate(tx: Queries, id: number): Promise<SurgeryRow | undefined> {
+  return tx.get<SurgeryRow>(`SELECT ${SURGERY_COLUMNS} FROM surgeries WHERE id = $1 FOR UPDATE`, [id]);
+}
+
 export async function insertSurgery(db: Queries, f: SurgeryFields, userId: number, now: number): Promise<number> {
-  const row = await db.get<{ id: number }>(
-    `INSERT INTO surgeries (starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, descripcion,
-                            status, date_notification, created_by, created_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id`,
-    [
-      f.starts_at,
-      f.ends_at,
-      f.cirugia,
-      f.cirujano,
-      f.anestesiologo,
-      f.paciente,
-      f.piso,
-      f.descripcion,
-      f.status,
-      f.date_notification,
-      userId,
-      now,
-    ],
-  );
+  const row = await db.get<{ id: number }>(INSERT_SURGERY, [...storedValues(f), userId, now]);
   return row!.id;
 }
 
 export async function updateSurgery(db: Queries, id: number, f: SurgeryFields, userId: number, now: number): Promise<void> {
-  await db.run(
-    `UPDATE surgeries
-        SET starts_at = $1, ends_at = $2, cirugia = $3, cirujano = $4, anestesiologo = $5, paciente = $6,
-            piso = $7, descripcion = $8, status = $9, date_notification = $10, modified_by = $11, modified_at = $12
-      WHERE id = $13`,
-    [
-      f.starts_at,
-      f.ends_at,
-      f.cirugia,
-      f.cirujano,
-      f.anestesiologo,
-      f.paciente,
-      f.piso,
-      f.descripcion,
-      f.status,
-      f.date_notification,
-      userId,
-      now,
-      id,
-    ],
-  );
+  await db.run(UPDATE_SURGERY, [...storedValues(f), userId, now, id]);
 }

@@ -9,5 +9,6 @@ export * from './envelope';
 export * from './figures';
 export * from './list-filter';
 export * from './search-text';
+export * from './surgery-fields';
 export * from './user';
 export * from './date-texts';

@@ -3,7 +3,7 @@ import { formatInstant, storedToIsoLocal, storedToMeridiem, storedToSlash } from
 import type { AuditRow } from '../store/audit.js';
 import type { ClashCandidateRow } from '../store/clash-candidates.js';
 import type { DayCounts, SurgeryRow } from '../store/surgeries.js';
-import type { FoundClash } from './clashes.js';
+import type { FoundClash } from '../rules/clashes.js';
 
 const NO_COUNTS: DayCounts = { canceled: 0, floor_2: 0, floor_4: 0 };
 
