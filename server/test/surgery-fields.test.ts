@@ -35,6 +35,8 @@ describe('stored fields of a surgery', () => {
       created_at: 1000,
       modified_by: null,
       modified_at: null,
+      stage: 0,
+      stage_at: null,
     });
   });
 
@@ -64,6 +66,8 @@ describe('stored fields of a surgery', () => {
       created_at: 1000,
       modified_by: user.id,
       modified_at: 2000,
+      stage: 0,
+      stage_at: null,
     });
     expect((await auditOf(t.db, id)).at(-1)?.details).toBe(details);
   });
