@@ -22,6 +22,7 @@ const row = (id: number, changes: Partial<SurgeryRow> = {}): SurgeryRow => ({
   modified_at: null,
   stage: 0,
   stage_at: null,
+  version: 1,
   ...changes,
 });
 

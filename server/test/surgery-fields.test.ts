@@ -37,6 +37,7 @@ describe('stored fields of a surgery', () => {
       modified_at: null,
       stage: 0,
       stage_at: null,
+      version: 1,
     });
   });
 
@@ -68,6 +69,7 @@ describe('stored fields of a surgery', () => {
       modified_at: 2000,
       stage: 0,
       stage_at: null,
+      version: 1,
     });
     expect((await auditOf(t.db, id)).at(-1)?.details).toBe(details);
   });

@@ -63,8 +63,9 @@ export const LOGGED_FIELDS: readonly { column: SurgeryColumn; label: string; sha
 const COLUMNS = STORED_FIELDS.map((f) => f.column);
 
 /**
- * Every column of a surgery row: the id, the stored fields, who made and last changed it, and its
- * stage of the day (which stage steps set, never a save).
+ * Every column of a surgery row: the id, the stored fields, who made and last changed it, its
+ * stage of the day (which stage steps set, never a save) and its version (which moves on with
+ * every change).
  */
 export const SURGERY_COLUMNS = [
   'id',
@@ -75,6 +76,7 @@ export const SURGERY_COLUMNS = [
   'modified_at',
   'stage',
   'stage_at',
+  'version',
 ].join(', ');
 
 /** `$1 … $n` are the stored fields in list order, then the creator and the time. */

@@ -10,6 +10,8 @@ export interface SurgeryRow extends SurgeryFields {
   /** The stage of the day, 0 ("Programada") to 4, and when it was entered (epoch ms; null at 0). */
   stage: number;
   stage_at: number | null;
+  /** Moves on with every change of the surgery. */
+  version: number;
 }
 
 /** The counts the month view shows on each day, over every surgery of that day. */
