@@ -83,7 +83,11 @@ export async function startCluster(): Promise<Cluster> {
       if (stopped) return;
       stopped = true;
       await new Promise<void>((done) => {
-        const child = spawn(join(BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], { ...asUser, stdio: 'ignore', cwd: dir });
+        const child = spawn(join(BIN, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], {
+          ...asUser,
+          stdio: 'ignore',
+          cwd: dir,
+        });
         child.on('exit', () => done());
         child.on('error', () => done());
       });

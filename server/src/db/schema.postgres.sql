@@ -99,3 +99,50 @@ CREATE TRIGGER surgeries_version AFTER INSERT OR UPDATE OR DELETE ON surgeries
   FOR EACH STATEMENT EXECUTE FUNCTION data_version_bump();
 CREATE TRIGGER users_version AFTER INSERT OR UPDATE OF first_name, last_name, username ON users
   FOR EACH STATEMENT EXECUTE FUNCTION data_version_bump();
+
+-- migration 3
+-- The day of a surgery: its current stage (0 Programada … 4 Terminada) and since when (epoch ms,
+-- null at 0), and each step taken with who took it. An undone step leaves this table; the change
+-- log keeps both the step and its undo.
+ALTER TABLE surgeries ADD COLUMN stage INTEGER NOT NULL DEFAULT 0 CHECK (stage BETWEEN 0 AND 4);
+ALTER TABLE surgeries ADD COLUMN stage_at BIGINT;
+CREATE TABLE surgery_stages (
+  surgery_id BIGINT NOT NULL REFERENCES surgeries (id),
+  stage      INTEGER NOT NULL CHECK (stage BETWEEN 1 AND 4),
+  taken_at   BIGINT NOT NULL,
+  user_id    BIGINT NOT NULL REFERENCES users (id),
+  user_name  TEXT NOT NULL,
+  PRIMARY KEY (surgery_id, stage)
+);
+
+-- Search by procedure, surgeon, anaesthesiologist or patient: the four fields as one text,
+-- folded as the app folds a search (lower case, accents and other marks removed), under a GIN
+-- index of its words. The search names this same expression, so the index serves it.
+CREATE FUNCTION surgery_search_text(cirugia TEXT, cirujano TEXT, anestesiologo TEXT, paciente TEXT)
+  RETURNS TEXT LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN regexp_replace(
+    normalize(lower(cirugia || ' ' || cirujano || ' ' || anestesiologo || ' ' || paciente), NFD),
+    U&'[\0300-\036F]', '', 'g');
+CREATE INDEX surgeries_search ON surgeries
+  USING gin (to_tsvector('simple', surgery_search_text(cirugia, cirujano, anestesiologo, paciente)));
+
+-- migration 4
+-- Sign-in counters (failures per account and address, per account, attempts per address), kept
+-- here so that they survive a restart and hold across instances. A row is removed only after its
+-- window has ended, so no lock is ever forgotten early.
+CREATE TABLE sign_in_counters (
+  key            TEXT PRIMARY KEY,
+  hits           INTEGER NOT NULL,
+  window_ends_at BIGINT NOT NULL
+);
+CREATE INDEX sign_in_counters_end ON sign_in_counters (window_ends_at);
+-- Moves on with every change of the surgery, so a save made from an older copy is refused.
+ALTER TABLE surgeries ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+-- A relay ticket: single use, short-lived, bound to the session that asked for it. Only its hash
+-- is kept, like a session token's.
+CREATE TABLE relay_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  token_hash  TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+  expires_at  BIGINT NOT NULL
+);
+CREATE INDEX relay_tickets_expiry ON relay_tickets (expires_at);
