@@ -1,92 +1,20 @@
-import type { Page, Request } from '@playwright/test';
-
+import {
+  chooseMode,
+  current,
+  listLoaded,
+  listRequests,
+  localTime,
+  openCalendar,
+  selectedTime,
+  settle,
+  swipeLeft,
+  tapSlot,
+  title,
+} from './calendar-page';
 import { expect, test } from './fixtures';
 
 // A phone: with `isMobile` Chromium reports the orientation from the viewport, as a device does.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
-
-const ZONE = 'America/Mexico_City';
-const current = '.vc-page.vc-current';
-
-/** A wall-clock time in the backend's zone (no daylight saving there since 2022), `days` from today. */
-function localTime(hour: number, minute: number, days = 0): Date {
-  const ymd = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(Date.now() + days * 86_400_000));
-  return new Date(`${ymd}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00-06:00`);
-}
-
-/** Signs in with the real clock, then opens the calendar again under Playwright's clock. */
-async function openCalendar(page: Page, signIn: (page: Page, user: 'admin') => Promise<void>, time = localTime(9, 5)) {
-  await signIn(page, 'admin');
-  // Paused: the screen's timers move only when a test runs the clock.
-  await page.clock.install({ time: time.getTime() - 1000 });
-  await page.clock.pauseAt(time);
-  const loaded = listLoaded(page);
-  await page.reload();
-  await settle(page, loaded);
-}
-
-const listLoaded = (page: Page) => page.waitForResponse((reply) => reply.url().includes('/api/appointments/get-all/'));
-
-/**
- * Lets timers run until the awaited answer has come (answers arrive in real time, the screen's
- * timers only on the fake clock) and no loading indicator is left.
- */
-async function settle(page: Page, answer?: Promise<unknown>): Promise<void> {
-  let answered = !answer;
-  void answer?.then(
-    () => (answered = true),
-    () => (answered = true),
-  );
-  for (let i = 0; i < 200 && !answered; i++) await page.clock.runFor(50);
-  await page.clock.runFor(300);
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.locator('ion-loading').count();
-    })
-    .toBe(0);
-}
-
-function listRequests(page: Page): string[] {
-  const months: string[] = [];
-  page.on('request', (request: Request) => {
-    const match = /\/api\/appointments\/get-all\/(\d\d)\/(\d+)\/(\d+)$/.exec(request.url());
-    if (match) months.push(`${match[1]}/${match[2]}/${match[3]}`);
-  });
-  return months;
-}
-
-async function chooseMode(page: Page, mode: 'month' | 'day') {
-  await page.locator(`ion-segment-button[value="${mode}"]`).click();
-  await page.clock.runFor(1100);
-}
-
-async function swipeLeft(page: Page) {
-  const box = (await page.locator('.vc-viewport').boundingBox())!;
-  const y = box.y + 120;
-  // Away from the edge, where a swipe opens the side menu instead.
-  await page.mouse.move(box.x + box.width - 90, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 120; x > box.x + 20; x -= 30) {
-    await page.mouse.move(x, y);
-    await page.clock.runFor(20);
-  }
-  await page.mouse.up();
-  await page.clock.runFor(50);
-}
-
-/** Taps the day column of the page shown at a wall-clock minute of the day. */
-async function tapSlot(page: Page, hour: number, minute: number) {
-  const column = page.locator(`${current} .vc-day-column`).first();
-  await column.scrollIntoViewIfNeeded();
-  const box = (await column.boundingBox())!;
-  await column.click({ position: { x: 12, y: ((hour * 60 + minute + 5) / 1440) * box.height } });
-  await page.clock.runFor(50);
-}
-
-const selectedTime = (page: Page) =>
-  page.evaluate(() => (history.state?.selectedTime as Date | undefined)?.toISOString() ?? null);
-const title = (page: Page) => page.locator('.view-title');
 
 test.describe('calendar screen', () => {
   test('opens on today’s day view with the surgery boxes and the present hour marked', async ({ page, signIn }, info) => {
@@ -161,17 +89,12 @@ test.describe('calendar screen', () => {
     expect(months.at(-1)).toBe('01/0/0');
   });
 
-  test('after a swipe in the day view the first tap on a free slot opens nothing, the second opens the editor at that slot', async ({
-    page,
-    signIn,
-  }) => {
+  test('after a swipe in the day view the first tap on a free slot opens the editor at that slot', async ({ page, signIn }) => {
     await openCalendar(page, signIn);
+    const before = await title(page).textContent();
     await swipeLeft(page);
     await settle(page);
-    await expect(title(page)).not.toHaveText(/ 23, /);
-    await tapSlot(page, 3, 30);
-    await page.clock.runFor(500);
-    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    await expect(title(page)).not.toHaveText(before!);
     await tapSlot(page, 3, 30);
     await expect(page).toHaveURL(/\/in-session\/appointments\/appointment$/);
     expect(await selectedTime(page)).toBe(localTime(3, 30, 1).toISOString());
@@ -228,6 +151,10 @@ test.describe('calendar screen', () => {
     const months = listRequests(page);
     await openCalendar(page, signIn);
     const loadsBefore = months.length;
+    // The pull starts at the top of the screen, above the working hours it opened on.
+    await page
+      .locator('app-home ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     const content = (await page.locator('app-home ion-content').boundingBox())!;
     const x = content.x + content.width / 2;
     const loaded = listLoaded(page);

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
 import { FLOOR_2, FLOOR_4, type ListFilter, STATUS_CANCELED } from '../models';
+import { ColourLegendComponent } from './colour-legend.component';
 
 interface FilterEntry {
   text: string;
@@ -32,7 +33,18 @@ const ENTRIES: readonly FilterEntry[] = [
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonMenuToggle, IonButton],
+  imports: [
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonButton,
+    ColourLegendComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SideMenuComponent {

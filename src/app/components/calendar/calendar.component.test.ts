@@ -28,6 +28,7 @@ const surgery = (id: number, start: Date, end: Date) =>
       [monthviewDisplayEventTemplate]="cell"
       [dayviewNormalEventTemplate]="box"
       [sliderOptions]="{ onPageChange: pageChanged }"
+      [eventClass]="eventClass"
       (onCurrentDateChanged)="log.push('date ' + $event.getDate())"
       (onTimeSelected)="selected($event)"
       (onEventSelected)="log.push('event ' + $event.appointment_id)"
@@ -41,6 +42,7 @@ class HostComponent {
   readonly events = signal<Appointment[]>([surgery(1, at(23, 8), at(23, 10)), surgery(2, at(24, 9), at(24, 11))]);
   readonly log: string[] = [];
   readonly pageChanged = () => this.log.push('page');
+  readonly eventClass = (event: Appointment) => (event.status === 2 ? 'canceled' : 'floor-2');
   selected(selection: TimeSelection) {
     this.log.push(
       `time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id)}]`,
@@ -207,5 +209,73 @@ describe('CalendarComponent', () => {
     tapColumn(column, 8 * 60 + 10, column.querySelector('.box')!);
     expect(reported).toHaveLength(2);
     expect(reported.every((record) => record === host.events()[0])).toBe(true);
+  });
+
+  it('gives the week boxes, the all-day boxes and the list rows the classes the screen names', async () => {
+    const { host, el, stable } = await setUp();
+    const cancelled = { ...surgery(3, at(23, 12), at(23, 13)), status: 2 } as Appointment;
+    const allDay = { ...surgery(4, at(23), at(24)), allDay: true, status: 2 } as Appointment;
+    host.events.update((events) => [...events, cancelled, allDay]);
+    host.mode.set('week');
+    await stable();
+    const column = el.querySelectorAll<HTMLElement>('.vc-current .vc-day-column')[3];
+    expect([...column.querySelectorAll('.vc-box')].map((box) => box.className)).toEqual([
+      'vc-box vc-event floor-2',
+      'vc-box vc-event canceled',
+    ]);
+    expect(el.querySelector('.vc-current .vc-all-day-event')?.className).toBe('vc-event vc-all-day-event canceled');
+    host.mode.set('month');
+    await stable();
+    expect([...el.querySelectorAll('.vc-current .vc-day-list-item')].map((row) => row.className)).toEqual([
+      'vc-day-list-item canceled',
+      'vc-day-list-item floor-2',
+      'vc-day-list-item canceled',
+    ]);
+  });
+
+  describe('on a phone-wide column', () => {
+    let width: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    });
+    afterEach(() => {
+      if (width) Object.defineProperty(window, 'innerWidth', width);
+    });
+
+    it('draws the boxes that fit and a "+N" box that opens the whole day in a sheet, without opening the editor', async () => {
+      const { host, el, stable } = await setUp();
+      host.events.set(Array.from({ length: 30 }, (_, i) => surgery(i + 1, at(23, 8), at(23, 10))));
+      await stable();
+      const column = el.querySelector<HTMLElement>('.vc-current .vc-day-column')!;
+      expect(column.querySelectorAll('.box')).toHaveLength(4);
+      const more = column.querySelector<HTMLButtonElement>('.vc-more')!;
+      expect(more.textContent?.trim()).toBe('+26');
+      expect(more.getAttribute('aria-label')).toBe('26 cirugías más');
+      host.log.length = 0;
+      more.click();
+      await stable();
+      expect(host.log).toEqual([]);
+      const rows = [...el.querySelectorAll<HTMLElement>('.vc-sheet .vc-day-list-item')];
+      expect(rows).toHaveLength(30);
+      expect(el.querySelector('.vc-sheet h3')?.textContent).toMatch(/^miércoles 23 de diciembre$/);
+      rows[29].click();
+      await stable();
+      expect(host.log).toEqual(['event 30']);
+      expect(el.querySelectorAll('.vc-sheet .vc-day-list-item')).toHaveLength(0);
+    });
+  });
+
+  it.each([
+    ['the day shown', 'day', at(23, 15), true],
+    ['another day', 'day', at(24, 9), false],
+    ['a day of the week shown', 'week', at(26, 9), true],
+    ['a day of the next week', 'week', at(27, 9), false],
+    ['the month view, which has no hour labels', 'month', at(23, 9), false],
+  ] as const)('pageShows %s: %s', async (_name, mode, date, expected) => {
+    const { host, calendar, stable } = await setUp();
+    host.mode.set(mode);
+    await stable();
+    expect(calendar.pageShows(date)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import {
   type SimpleChanges,
   type TemplateRef,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -42,7 +43,18 @@ import type {
   MonthView,
   TimeSelection,
 } from './calendar.types';
-import { MINUTES_PER_DAY, allDayEvents, boxPlacement, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
+import {
+  MINUTES_PER_DAY,
+  allDayEvents,
+  boxPlacement,
+  eventsByDay,
+  eventsInSlot,
+  fitColumns,
+  layoutDay,
+  morePlacement,
+  openingHour,
+  slotStart,
+} from './event-layout';
 
 /** A page turns when released after this share of the width, or flicked faster than this (px/ms). */
 const TURN_SHARE = 0.2;
@@ -50,13 +62,27 @@ const TURN_VELOCITY = 0.3;
 const TURN_MS = 220;
 /** The side menu's own edge swipe starts within this distance of the end edge. */
 const MENU_EDGE_PX = 50;
+/** Width of the hour column, as in the styles (4.1rem). */
+const GUTTER_REM = 4.1;
+const SHEET_TITLE = "EEEE d 'de' MMMM";
+
+/** Classes a screen may give a surgery's box and list row; the styles colour these. */
+export type EventClass = (event: Appointment) => string;
 
 /** A surgery box of the page shown, placed once when the page is laid out; its bindings never change. */
 interface DayBox {
   event: Appointment;
   /** Its place in the column: top, height, left and width. */
   style: string;
+  classes: string;
   context: EventBoxContext;
+}
+
+/** A "+N" box, standing for the surgeries that have no room beside the others. */
+interface MoreBox {
+  style: string;
+  text: string;
+  label: string;
 }
 
 interface DayColumn {
@@ -65,6 +91,7 @@ interface DayColumn {
   events: Appointment[];
   allDay: Appointment[];
   boxes: DayBox[];
+  more: MoreBox[];
 }
 
 /** One of the three pages in the pager: the one shown (offset 0) and its light neighbours. */
@@ -103,6 +130,10 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   readonly sliderOptions = input<CalendarSliderOptions>({});
   /** Off: pages turn at once (benchmarks, reduced motion). */
   readonly animated = input(true);
+  /** Classes for the control's own boxes and list rows (week view, all-day rows, day lists). */
+  readonly eventClass = input<EventClass | null>(null);
+  /** The hour a day or week page opens on when it holds neither today nor a surgery. */
+  readonly openingHour = input(7);
 
   readonly onCurrentDateChanged = output<Date>();
   readonly onTimeSelected = output<TimeSelection>();
@@ -114,6 +145,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   private readonly gestures = inject(GestureController);
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+  private readonly sheet = viewChild<ElementRef<HTMLDialogElement>>('sheet');
 
   protected readonly current = signal(new Date());
   protected readonly mode = signal<CalendarMode>('month');
@@ -128,6 +160,19 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   protected readonly monthHeaders = computed(() => weekDays(this.current()).map((day) => formatShown(day, MONTH_DAY_HEADER)));
   protected readonly pages = computed(() => [0, 1, 2].map((slot) => this.page(slot)));
   protected readonly selectedDayEvents = computed(() => this.byDay().get(dayKey(this.current())) ?? []);
+  /** The day whose list the "+N" sheet shows. */
+  protected readonly sheetDay = signal<{ title: string; events: Appointment[] } | null>(null);
+  /** Width of the control; until measured, the window's (the control spans it on every screen). */
+  private readonly width = signal(0);
+  /** Where the page shown opens: the present hour, its first surgery or the opening hour. */
+  private readonly opening = computed(() => {
+    const mode = this.mode();
+    if (mode === 'month') return null;
+    const days = this.shownDays();
+    const { hour, settled } = openingHour(days, this.byDay(), new Date(), this.openingHour());
+    return { key: `${mode}:${dayKey(days[0])}`, hour, settled };
+  });
+  private scrolled: { key: string; settled: boolean } | null = null;
   protected readonly rows = [0, 1, 2, 3, 4, 5];
   protected readonly cols = [0, 1, 2, 3, 4, 5, 6];
   protected readonly allDayLabel = ALL_DAY_LABEL;
@@ -137,9 +182,23 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   private dragged = false;
   private lastTitle: string | null = null;
   private pagerGeneration = 0;
+  private resizes: ResizeObserver | null = null;
+  private remPx = 0;
 
   constructor() {
-    afterNextRender(() => this.setUpSwipe());
+    afterNextRender(() => {
+      this.setUpSwipe();
+      this.followWidth();
+    });
+    // A page shown for the first time opens on its working hours; a list arriving for a page that
+    // found nothing to open on moves it once more.
+    afterRenderEffect(() => {
+      const opening = this.opening();
+      if (!opening) return;
+      const done = this.scrolled;
+      if (done?.key === opening.key && (done.settled || !opening.settled)) return;
+      if (this.scrollToHour(opening.hour)) this.scrolled = { key: opening.key, settled: opening.settled };
+    });
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -156,6 +215,20 @@ export class CalendarComponent implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.gesture?.destroy();
+    this.resizes?.disconnect();
+  }
+
+  /** Whether the day or week page shown holds the day of `date`; never in the month view. */
+  pageShows(date: Date): boolean {
+    if (this.mode() === 'month') return false;
+    const key = dayKey(date);
+    return this.shownDays().some((day) => dayKey(day) === key);
+  }
+
+  /** Scrolls the page shown to where it opens, as when it was first shown. */
+  scrollToOpening(): void {
+    const opening = this.opening();
+    if (opening && this.scrollToHour(opening.hour)) this.scrolled = { key: opening.key, settled: opening.settled };
   }
 
   /** The pager of the view shown now; it stops working once the view changes. */
@@ -196,6 +269,33 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     this.onEventSelected.emit(event);
   }
 
+  protected listClasses(event: Appointment): string {
+    return this.eventClass()?.(event) ?? '';
+  }
+
+  /** A "+N" box: the whole day's list in a sheet, since the day column cannot show it all. */
+  protected tapMore(column: DayColumn, tap: Event): void {
+    tap.stopPropagation();
+    if (this.consumeDrag()) return;
+    this.sheetDay.set({ title: formatShown(column.date, SHEET_TITLE), events: column.events });
+    this.sheet()?.nativeElement.showModal?.();
+  }
+
+  protected tapSheetEvent(event: Appointment): void {
+    this.closeSheet();
+    this.onEventSelected.emit(event);
+  }
+
+  protected closeSheet(): void {
+    this.sheet()?.nativeElement.close?.();
+    this.sheetDay.set(null);
+  }
+
+  /** A tap outside the sheet's panel lands on the dialog itself, which spans the backdrop. */
+  protected tapSheetBackdrop(tap: MouseEvent): void {
+    if (tap.target === tap.currentTarget) this.closeSheet();
+  }
+
   protected tapAllDayEvent(event: Appointment, tap: Event): void {
     tap.stopPropagation();
     if (!this.consumeDrag()) this.onEventSelected.emit(event);
@@ -226,9 +326,26 @@ export class CalendarComponent implements OnChanges, OnDestroy {
       const month = this.monthView(date, shown);
       return { slot, offset, key: dayKey(month.dates[0].date), month, columns: [] };
     }
-    const days = mode === 'week' ? weekDays(date) : [startOfDay(date)];
-    const columns = days.map((day) => this.dayColumn(day, shown));
+    const days = this.daysOf(date);
+    const columnWidth = shown ? this.columnWidth(days.length) : 0;
+    const columns = days.map((day) => this.dayColumn(day, shown, columnWidth));
     return { slot, offset, key: dayKey(days[0]), month: null, columns };
+  }
+
+  private daysOf(date: Date): Date[] {
+    return this.mode() === 'week' ? weekDays(date) : [startOfDay(date)];
+  }
+
+  private shownDays(): Date[] {
+    return this.daysOf(this.current());
+  }
+
+  /** Pixels of one day column, less its border. */
+  private columnWidth(columns: number): number {
+    this.remPx ||= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const rem = this.remPx;
+    const width = this.width() || globalThis.innerWidth || 0;
+    return (width - GUTTER_REM * rem) / columns - 1;
   }
 
   private monthView(date: Date, shown: boolean): MonthView {
@@ -252,16 +369,42 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     };
   }
 
-  private dayColumn(date: Date, shown: boolean): DayColumn {
+  private dayColumn(date: Date, shown: boolean, widthPx: number): DayColumn {
     const header = formatShown(date, WEEK_DAY_HEADER);
-    if (!shown) return { date, header, events: [], allDay: [], boxes: [] };
+    if (!shown) return { date, header, events: [], allDay: [], boxes: [], more: [] };
     const events = this.byDay().get(dayKey(date)) ?? [];
-    const boxes = layoutDay(events, date, this.stepMinutes()).map((box) => ({
+    const classOf = this.eventClass();
+    const fitted = fitColumns(layoutDay(events, date, this.stepMinutes()), widthPx);
+    const boxes = fitted.boxes.map((box) => ({
       event: box.event,
       style: boxPlacement(box),
+      classes: classOf?.(box.event) ?? '',
       context: { displayEvent: { event: box.event } },
     }));
-    return { date, header, events, allDay: allDayEvents(events), boxes };
+    const more = fitted.more.map((box) => ({
+      style: morePlacement(box),
+      text: `+${box.events.length}`,
+      label: `${box.events.length} cirugías más`,
+    }));
+    return { date, header, events, allDay: allDayEvents(events), boxes, more };
+  }
+
+  /** Scrolls the hour row into view at the top; false while the rows or their scroller are not there. */
+  private scrollToHour(hour: number): boolean {
+    const row = this.host.nativeElement.querySelector<HTMLElement>('.vc-page.vc-current .vc-hours')?.children[hour];
+    if (!(row instanceof HTMLElement) || !row.isConnected || row.offsetParent === null) return false;
+    row.scrollIntoView({ block: 'start', inline: 'nearest', behavior: 'instant' });
+    return true;
+  }
+
+  private followWidth(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.resizes = new ResizeObserver(([entry]) => {
+      const width = Math.round(entry.contentRect.width);
+      // Hidden (a page underneath another) is not a width to lay out for.
+      if (width > 0) this.width.set(width);
+    });
+    this.resizes.observe(this.host.nativeElement);
   }
 
   private reportTitle(): void {

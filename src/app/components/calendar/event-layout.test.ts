@@ -1,4 +1,15 @@
-import { boxPlacement, eventsByDay, eventsInSlot, layoutDay, slotStart } from './event-layout';
+import {
+  MIN_BOX_PX,
+  MORE_BOX_PX,
+  boxPlacement,
+  eventsByDay,
+  eventsInSlot,
+  fitColumns,
+  layoutDay,
+  morePlacement,
+  openingHour,
+  slotStart,
+} from './event-layout';
 
 interface Surgery {
   id: string;
@@ -116,5 +127,90 @@ describe('slots', () => {
     const events = [surgery('a', at(9), at(10)), surgery('b', at(9, 45), at(11)), surgery('c', at(11), at(12))];
     expect(eventsInSlot(events, DAY, 9 * 60 + 40, 30).map((e) => e.id)).toEqual(['a', 'b']);
     expect(eventsInSlot(events, DAY, 11 * 60, 30).map((e) => e.id)).toEqual(['c']);
+  });
+});
+
+describe('fitColumns', () => {
+  // Four at 8:00, two more from 9:00 beside the long one, and one alone later.
+  const events = [
+    surgery('a', at(8), at(12)),
+    surgery('b', at(8), at(9)),
+    surgery('c', at(8), at(9)),
+    surgery('d', at(8), at(9)),
+    surgery('e', at(9), at(10)),
+    surgery('f', at(9), at(10)),
+    surgery('alone', at(14), at(15)),
+  ];
+  const fit = (width: number) => {
+    const { boxes, more } = fitColumns(layoutDay(events, DAY, 30), width);
+    return {
+      boxes: boxes.map((b) => `${b.event.id} ${b.column}/${b.columns}${b.reserve ? ' +' : ''}`),
+      more: more.map((m) => `${m.events.map((e) => e.id).join('')} ${m.top}-${m.bottom}${m.wide ? ' wide' : ''}`),
+    };
+  };
+
+  it.each([
+    ['all four columns fit', 4 * MIN_BOX_PX, ['a 0/4', 'b 1/4', 'c 2/4', 'd 3/4', 'e 1/4', 'f 2/4', 'alone 0/1'], []],
+    [
+      'three fit beside the strip',
+      3 * MIN_BOX_PX + MORE_BOX_PX,
+      ['a 0/3 +', 'b 1/3 +', 'c 2/3 +', 'e 1/3 +', 'f 2/3 +', 'alone 0/1'],
+      ['d 480-540'],
+    ],
+    ['one fits beside the strip', MIN_BOX_PX + MORE_BOX_PX + 20, ['a 0/1 +', 'alone 0/1'], ['bcd 480-540', 'ef 540-600']],
+    // A landscape phone's week column: no box fits beside another, a lone one keeps the width.
+    ['none fits beside the strip', 80, ['alone 0/1'], ['abcdef 480-720 wide']],
+  ])('when %s', (_name, width, boxes, more) => {
+    expect(fit(width)).toEqual({ boxes, more });
+  });
+
+  it('places kept boxes in the width less the strip, and the strip at the right', () => {
+    const placed = { top: 480, bottom: 540, column: 1, columns: 3, reserve: MORE_BOX_PX };
+    expect(boxPlacement(placed)).toBe(
+      'top: 33.33333333333333%; height: 4.166666666666666%; left: calc((100% - 28px) * 0.3333333333333333); width: calc((100% - 28px) / 3)',
+    );
+    expect(morePlacement({ top: 480, bottom: 540, events: [], wide: false })).toMatch(/left: calc\(100% - 28px\); width: 28px$/);
+    expect(morePlacement({ top: 480, bottom: 540, events: [], wide: true })).toMatch(/left: 0; width: 100%$/);
+  });
+});
+
+describe('openingHour', () => {
+  const NOW = at(10, 42, 23);
+  const byDay = (events: Surgery[]) => eventsByDay(events);
+  it.each([
+    ['today: the present hour, whatever its surgeries', [DAY], [surgery('a', at(6), at(7))], { hour: 10, settled: true }],
+    [
+      'another day: its first surgery',
+      [at(0, 0, 24)],
+      [surgery('b', at(13, 0, 24), at(14, 0, 24)), surgery('a', at(8, 30, 24), at(9, 0, 24))],
+      { hour: 8, settled: true },
+    ],
+    [
+      'a surgery carried over from the day before does not count',
+      [at(0, 0, 24)],
+      [surgery('night', at(22), at(3, 0, 24))],
+      { hour: 7, settled: false },
+    ],
+    [
+      'all-day ones do not count',
+      [at(0, 0, 24)],
+      [surgery('all', at(0, 0, 24), at(0, 0, 25), true)],
+      { hour: 7, settled: false },
+    ],
+    ['an empty day: the opening hour', [at(0, 0, 24)], [], { hour: 7, settled: false }],
+    [
+      'a week holding today: the present hour',
+      [at(0, 0, 20), DAY, at(0, 0, 26)],
+      [surgery('a', at(6, 0, 21), at(7, 0, 21))],
+      { hour: 10, settled: true },
+    ],
+    [
+      'a week without today: its earliest start',
+      [at(0, 0, 27), at(0, 0, 28)],
+      [surgery('a', at(11, 0, 27), at(12, 0, 27)), surgery('b', at(9, 0, 28), at(10, 0, 28))],
+      { hour: 9, settled: true },
+    ],
+  ])('%s', (_name, days, events, expected) => {
+    expect(openingHour(days, byDay(events), NOW, 7)).toEqual(expected);
   });
 });

@@ -121,13 +121,102 @@ export function layoutDay<T extends CalendarEvent>(
   return placed;
 }
 
-/** The inline style placing a box in its day column: from its top, for its length, in its share of the width. */
-export function boxPlacement(box: Pick<PlacedEvent<unknown>, 'top' | 'bottom' | 'column' | 'columns'>): string {
-  const share = (part: number, whole: number) => `${(part / whole) * 100}%`;
-  return (
-    `top: ${share(box.top, MINUTES_PER_DAY)}; height: ${share(box.bottom - box.top, MINUTES_PER_DAY)}; ` +
-    `left: ${share(box.column, box.columns)}; width: ${share(1, box.columns)}`
-  );
+/** The narrowest a surgery box may become beside others: narrower, its title is a letter or two. */
+export const MIN_BOX_PX = 64;
+/** Width of the "+N" box standing for the surgeries of a group that do not fit. */
+export const MORE_BOX_PX = 28;
+
+/** A "+N" box: the surgeries of a run of overlapping time that have no room of their own. */
+export interface MoreBox<T> {
+  top: number;
+  bottom: number;
+  events: T[];
+  /** No surgery box fits beside it: it takes the whole width. */
+  wide: boolean;
+}
+
+/** A placed surgery that keeps its box, and how much of the width a "+N" box keeps beside it. */
+export interface FittedEvent<T> extends PlacedEvent<T> {
+  /** Pixels kept at the right for the "+N" box of its group; 0 when the whole group fits. */
+  reserve: number;
+}
+
+/**
+ * Keeps the boxes of a day column at least `MIN_BOX_PX` wide. A group of overlapping surgeries
+ * with more columns than fit keeps as many as fit beside a `MORE_BOX_PX` strip; the surgeries of
+ * the other columns go into "+N" boxes there, one per run of time they cover. A surgery alone in
+ * its group keeps the full width, however narrow.
+ */
+export function fitColumns<T>(
+  placed: readonly PlacedEvent<T>[],
+  widthPx: number,
+): { boxes: FittedEvent<T>[]; more: MoreBox<T>[] } {
+  const kept = Math.max(0, Math.floor((widthPx - MORE_BOX_PX) / MIN_BOX_PX));
+  const boxes: FittedEvent<T>[] = [];
+  const hidden: PlacedEvent<T>[] = [];
+  for (const item of placed) {
+    if (item.columns === 1 || item.columns * MIN_BOX_PX <= widthPx) boxes.push({ ...item, reserve: 0 });
+    else if (item.column < kept) boxes.push({ ...item, columns: kept, reserve: MORE_BOX_PX });
+    else hidden.push(item);
+  }
+  const more: MoreBox<T>[] = [];
+  // `placed` comes sorted by top, so the hidden ones do too.
+  for (const item of hidden) {
+    const last = more.at(-1);
+    if (last && item.top < last.bottom) {
+      last.events.push(item.event);
+      last.bottom = Math.max(last.bottom, item.bottom);
+    } else more.push({ top: item.top, bottom: item.bottom, events: [item.event], wide: kept === 0 });
+  }
+  return { boxes, more };
+}
+
+const share = (part: number, whole: number) => `${(part / whole) * 100}%`;
+
+/**
+ * The inline style placing a box in its day column: from its top, for its length, in its share
+ * of the width (less what a "+N" box keeps at the right).
+ */
+export function boxPlacement(
+  box: Pick<PlacedEvent<unknown>, 'top' | 'bottom' | 'column' | 'columns'> & { reserve?: number },
+): string {
+  const vertical = `top: ${share(box.top, MINUTES_PER_DAY)}; height: ${share(box.bottom - box.top, MINUTES_PER_DAY)}; `;
+  if (!box.reserve) return vertical + `left: ${share(box.column, box.columns)}; width: ${share(1, box.columns)}`;
+  const room = `(100% - ${box.reserve}px)`;
+  return vertical + `left: calc(${room} * ${box.column / box.columns}); width: calc(${room} / ${box.columns})`;
+}
+
+/** The inline style of a "+N" box: the strip at the right, or the whole width. */
+export function morePlacement(box: MoreBox<unknown>): string {
+  const vertical = `top: ${share(box.top, MINUTES_PER_DAY)}; height: ${share(box.bottom - box.top, MINUTES_PER_DAY)}; `;
+  return vertical + (box.wide ? 'left: 0; width: 100%' : `left: calc(100% - ${MORE_BOX_PX}px); width: ${MORE_BOX_PX}px`);
+}
+
+/**
+ * The hour a day or week page opens on: the present hour on a page holding today, else the
+ * start hour of the earliest timed surgery starting on its days, else `fallback`. `settled` is
+ * false when only the fallback was found, so a list that arrives later may still move it.
+ */
+export function openingHour<T extends CalendarEvent>(
+  days: readonly Date[],
+  byDay: ReadonlyMap<number, readonly T[]>,
+  now: Date,
+  fallback: number,
+  zone: CalendarZone = LOCAL_ZONE,
+): { hour: number; settled: boolean } {
+  const today = dayKey(now, zone);
+  if (days.some((day) => dayKey(day, zone) === today)) return { hour: zone.wall(now).hour, settled: true };
+  let first: number | null = null;
+  for (const day of days) {
+    const key = dayKey(day, zone);
+    for (const event of byDay.get(key) ?? []) {
+      // Carried over from the day before, it does not start here.
+      if (event.allDay || !isValidDate(event.startTime) || dayKey(event.startTime, zone) !== key) continue;
+      const { hour } = zone.wall(event.startTime);
+      if (first === null || hour < first) first = hour;
+    }
+  }
+  return first === null ? { hour: fallback, settled: false } : { hour: first, settled: true };
 }
 
 /** The all-day surgeries among a day's surgeries. */

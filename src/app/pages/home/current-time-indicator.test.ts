@@ -29,24 +29,24 @@ describe('hour texts', () => {
 describe('markCurrentHour', () => {
   it('marks the label of the present hour with the present time; a second run in that hour changes nothing', () => {
     const list = labels();
-    markCurrentHour(list, at(9, 41));
+    markCurrentHour(list, at(9, 41), true);
     expect(marked(list)).toEqual(['9:41 a. m.']);
     expect(list[9].classList.contains('line')).toBe(true);
-    markCurrentHour(list, at(9, 50));
+    markCurrentHour(list, at(9, 50), true);
     expect(marked(list)).toEqual(['9:41 a. m.']);
   });
 
   it('moves the mark with the clock and gives the old label its hour back', () => {
     const list = labels();
-    markCurrentHour(list, at(9, 41));
-    markCurrentHour(list, at(10, 2));
+    markCurrentHour(list, at(9, 41), true);
+    markCurrentHour(list, at(10, 2), true);
     expect(marked(list)).toEqual(['10:02 a. m.']);
     expect(list[9].textContent).toBe('9 a. m.');
   });
 
   it('marks only the first of two equal labels', () => {
     const list = labels(['9 a. m.', '9 a. m.']);
-    markCurrentHour(list, at(9, 41));
+    markCurrentHour(list, at(9, 41), true);
     expect(list.map((l) => l.textContent)).toEqual(['9:41 a. m.', '9 a. m.']);
   });
 
@@ -55,8 +55,19 @@ describe('markCurrentHour', () => {
     ['labels of another format', ['09:00', '10:00']],
   ])('does nothing with %s', (_name, texts) => {
     const list = labels(texts);
-    expect(() => markCurrentHour(list, at(9, 41))).not.toThrow();
+    expect(() => markCurrentHour(list, at(9, 41), true)).not.toThrow();
     expect(marked(list)).toEqual([]);
     expect(list.map((l) => l.textContent)).toEqual(texts);
+  });
+
+  it('marks nothing on a page that does not show today, and takes back a mark left there', () => {
+    const list = labels();
+    markCurrentHour(list, at(9, 41), false);
+    expect(marked(list)).toEqual([]);
+    expect(list[9].textContent).toBe('9 a. m.');
+    markCurrentHour(list, at(9, 41), true);
+    markCurrentHour(list, at(9, 45), false);
+    expect(marked(list)).toEqual([]);
+    expect(list[9].textContent).toBe('9 a. m.');
   });
 });

@@ -23,12 +23,13 @@ export function presentTimeLabel(now: Date): string {
 export type HourLabel = Pick<HTMLElement, 'textContent' | 'classList' | 'dataset'>;
 
 /**
- * Marks the first label of the present hour with `line` and writes the present time into it.
+ * Marks the first label of the present hour with `line` and writes the present time into it,
+ * on a page that shows today only: elsewhere the present time is no time of that page.
  * A label marked in an earlier hour gets its hour text back, so one mark follows the clock; a
  * label already marked in this hour no longer reads as the hour, so a second run changes nothing.
  */
-export function markCurrentHour(labels: readonly HourLabel[], now: Date): void {
-  const hour = currentHourLabel(now);
+export function markCurrentHour(labels: readonly HourLabel[], now: Date, showsToday: boolean): void {
+  const hour = showsToday ? currentHourLabel(now) : null;
   for (const label of labels) {
     const own = label.dataset['hour'];
     if (label.classList.contains(LINE_CLASS) && own && own !== hour) {
@@ -36,6 +37,7 @@ export function markCurrentHour(labels: readonly HourLabel[], now: Date): void {
       label.textContent = own;
     }
   }
+  if (hour === null) return;
   const found = labels.find((label) => label.textContent === hour);
   if (!found) return;
   found.classList.add(LINE_CLASS);

@@ -22,11 +22,16 @@ export function dayBadges(events: readonly Appointment[]): DayBadge[] {
   ].filter((badge) => badge.count > 0);
 }
 
-/** Classes of a day-view surgery box: cancelled whatever its floor, else its floor. */
+/** The class of a surgery wherever it is drawn: cancelled whatever its floor, else its floor, else none. */
+export function surgeryStatusClass(record: Pick<Appointment, 'status' | 'piso'>): string {
+  if (sameCode(record.status, STATUS_CANCELED)) return 'canceled';
+  if (sameCode(record.piso, FLOOR_2)) return 'floor-2';
+  if (sameCode(record.piso, FLOOR_4)) return 'floor-4';
+  return '';
+}
+
+/** Classes of a day-view surgery box. */
 export function surgeryBoxClasses(record: Pick<Appointment, 'status' | 'piso'>): string {
-  const classes = ['calendar-event-inner'];
-  if (sameCode(record.status, STATUS_CANCELED)) classes.push('canceled');
-  else if (sameCode(record.piso, FLOOR_2)) classes.push('floor-2');
-  else if (sameCode(record.piso, FLOOR_4)) classes.push('floor-4');
-  return classes.join(' ');
+  const status = surgeryStatusClass(record);
+  return status ? `calendar-event-inner ${status}` : 'calendar-event-inner';
 }

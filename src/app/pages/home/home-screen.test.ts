@@ -6,7 +6,7 @@ import { DELAY, EDITOR_PATH, HomeScreen, type HomeScreenPorts, type Refresher } 
 
 const CREATED = new Date(2026, 11, 23, 9, 5);
 
-function setUp(options: { orientation?: string } = {}) {
+function setUp(options: { orientation?: string; desk?: boolean } = {}) {
   const log: string[] = [];
   const loads: { month: string; end: (outcome: LoadOutcome) => void; outcome: Promise<LoadOutcome> }[] = [];
   const navigations: { commands: unknown; state?: { selectedTime: Date } }[] = [];
@@ -33,7 +33,12 @@ function setUp(options: { orientation?: string } = {}) {
     openDatePicker: async () => ({ result: new Promise<DatePickerResult>((resolve) => (picker = { resolve })) }),
     debug: (...parts) => log.push(`debug ${parts.join(' ')}`),
   };
-  const screen = new HomeScreen(ports, (initial) => ({ initial }) as never, options.orientation ?? 'portrait-primary');
+  const screen = new HomeScreen(
+    ports,
+    (initial) => ({ initial }) as never,
+    options.orientation ?? 'portrait-primary',
+    options.desk ?? false,
+  );
   const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
     screen,
@@ -234,14 +239,22 @@ describe('taps', () => {
     expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
   });
 
-  it('after a page change in the day view the first slot tap opens nothing and the second opens the editor', () => {
+  it.each(['day', 'week'] as const)('after a page change in the %s view the first slot tap opens the editor', (mode) => {
     const { screen, navigations } = setUp();
+    screen.changeMode(mode);
     screen.sliderOptions.onPageChange?.();
-    screen.onTimeSelected(slot(new Date(2026, 11, 24, 8)));
-    expect(navigations).toEqual([]);
-    const time = new Date(2026, 11, 24, 8, 30);
+    const time = new Date(2026, 11, 24, 8);
     screen.onTimeSelected(slot(time));
     expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
+  });
+
+  it('a surgery opened from a list (no slot report after it) does not swallow the first slot tap back on the screen', () => {
+    const { screen, navigations } = setUp();
+    screen.onEventSelected(surgery(17));
+    screen.entered();
+    const time = new Date(2026, 11, 23, 11);
+    screen.onTimeSelected(slot(time));
+    expect(navigations.at(-1)).toEqual({ commands: EDITOR_PATH, state: { selectedTime: time } });
   });
 
   it('a time selection in the month view never opens the editor', () => {
@@ -289,6 +302,30 @@ describe('mode and orientation', () => {
     screen.onOrientationChanged(type);
     expect(screen.mode()).toBe(expected);
     expect(screen.firstModeValue()).toBe(type === 'landscape-primary' ? 'week' : 'month');
+  });
+
+  const values = (screen: HomeScreen) => screen.modeChoices().map((choice) => `${choice.value} ${choice.label}`);
+
+  it.each([
+    ['a phone upright', 'portrait-primary', false, ['month Vista del mes', 'day Cirugías del día']],
+    ['a phone on its side', 'landscape-primary', false, ['week Vista de la semana', 'day Cirugías del día']],
+    ['a desk window', 'landscape-primary', true, ['month Vista del mes', 'week Vista de la semana', 'day Cirugías del día']],
+  ])('the selector on %s offers %j', (_name, orientation, desk, expected) => {
+    const { screen } = setUp({ orientation, desk });
+    expect(values(screen)).toEqual(expected);
+  });
+
+  it('on a desk the orientation turns no view; back to a phone size, the phone rule holds again', () => {
+    const { screen } = setUp({ orientation: 'landscape-primary', desk: true });
+    screen.changeMode('month');
+    screen.onOrientationChanged('landscape-primary');
+    expect(screen.mode()).toBe('month');
+    screen.changeMode('week');
+    screen.onOrientationChanged('portrait-primary');
+    expect(screen.mode()).toBe('week');
+    screen.onDeskChanged(false);
+    expect(screen.mode()).toBe('month');
+    expect(values(screen)).toEqual(['month Vista del mes', 'day Cirugías del día']);
   });
 });
 

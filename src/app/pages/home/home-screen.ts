@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 
 import type { CalendarMode, CalendarPager, CalendarSliderOptions, TimeSelection } from '../../components/calendar/calendar.types';
 import { startOfDay } from '../../components/calendar/calendar-zone';
@@ -45,6 +45,16 @@ export interface HomeScreenPorts {
 
 const monthOf = (date: Date) => dayjs(date).format('MM');
 
+/** A button of the mode selector. */
+export interface ModeChoice {
+  value: CalendarMode;
+  label: string;
+}
+
+const MONTH_CHOICE: ModeChoice = { value: 'month', label: 'Vista del mes' };
+const WEEK_CHOICE: ModeChoice = { value: 'week', label: 'Vista de la semana' };
+const DAY_CHOICE: ModeChoice = { value: 'day', label: 'Cirugías del día' };
+
 /** The calendar screen's state and rules, free of the screen framework. */
 export class HomeScreen {
   readonly mode = signal<CalendarMode>('day');
@@ -52,6 +62,14 @@ export class HomeScreen {
   readonly eventSource = signal<LoadedAppointment[]>([]);
   readonly viewTitle = signal('');
   readonly orientation: ReturnType<typeof signal<string>>;
+  /** A desk computer's window (wide and tall): all three views, whatever the orientation says. */
+  readonly desk: ReturnType<typeof signal<boolean>>;
+  /** The selector's buttons: on a phone the month (or, turned, the week) view and the day view. */
+  readonly modeChoices = computed<ModeChoice[]>(() =>
+    this.desk()
+      ? [MONTH_CHOICE, WEEK_CHOICE, DAY_CHOICE]
+      : [this.firstModeValue() === 'week' ? WEEK_CHOICE : MONTH_CHOICE, DAY_CHOICE],
+  );
   currentMonth: string;
   selectedDay: Date;
   selectedObject: TimeSelection | null = null;
@@ -65,6 +83,7 @@ export class HomeScreen {
     private readonly ports: HomeScreenPorts,
     datePickerConfig: (initial: Date) => DatePickerConfig,
     orientation: string,
+    desk = false,
   ) {
     const created = ports.now();
     this.currentDate = signal(created);
@@ -72,6 +91,7 @@ export class HomeScreen {
     this.selectedDay = dayjs(created).add(1, 'day').toDate();
     this.datePickerObj = datePickerConfig(created);
     this.orientation = signal(orientation);
+    this.desk = signal(desk);
   }
 
   /** The first selector button: the week view while the device is turned to "landscape-primary". */
@@ -105,14 +125,27 @@ export class HomeScreen {
     }, DELAY.reportToDay);
   }
 
+  /**
+   * A time selection opens the editor in the day and week views, unless it is the slot under a
+   * surgery just tapped. A page turn does not swallow the next tap: the control already keeps the
+   * click that ends a drag from reaching here.
+   */
   onTimeSelected(selection: TimeSelection): void {
     this.selectedObject = selection;
     const mode = this.mode();
-    if ((mode === 'day' || mode === 'week') && !this.clickEvent && !this.slideEvent) {
+    if ((mode === 'day' || mode === 'week') && !this.clickEvent) {
       this.ports.navigateForward(EDITOR_PATH, { selectedTime: selection.selectedTime });
     }
     this.clickEvent = false;
     this.slideEvent = false;
+  }
+
+  /**
+   * Back on the screen: a surgery opened from a list (no slot report follows it) must not keep
+   * the next slot tap from opening the editor.
+   */
+  entered(): void {
+    this.clickEvent = false;
   }
 
   onEventSelected(record: Appointment): void {
@@ -141,6 +174,20 @@ export class HomeScreen {
 
   onOrientationChanged(type: string): void {
     this.orientation.set(type);
+    this.followOrientation();
+  }
+
+  /** The window became (or stopped being) a desk's; a phone's view follows its orientation again. */
+  onDeskChanged(desk: boolean): void {
+    if (desk === this.desk()) return;
+    this.desk.set(desk);
+    this.followOrientation();
+  }
+
+  /** On a phone, turned to "landscape-primary" the month view becomes the week view, and back. */
+  private followOrientation(): void {
+    if (this.desk()) return;
+    const type = this.orientation();
     const mode = this.mode();
     if (type === LANDSCAPE_PRIMARY && mode === 'month') this.changeMode('week');
     else if (type !== LANDSCAPE_PRIMARY && mode === 'week') this.changeMode('month');

@@ -28,6 +28,7 @@ import { DatePickerService } from '../../components/date-picker/date-picker.serv
 import { titleCase } from '../../dates/title-case';
 import type { Appointment } from '../../models';
 import { debugLog } from '../../platform/debug-log';
+import { DeskWindow } from '../../platform/desk-window';
 import { DeviceService } from '../../platform/device.service';
 import { ScreenOrientationClient } from '../../platform/screen-orientation';
 import { SplashScreenClient } from '../../platform/splash-screen';
@@ -35,6 +36,7 @@ import { AppointmentService } from '../../services/appointment.service';
 import { RoutingService } from '../../services/routing.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
 import { markCurrentHour } from './current-time-indicator';
+import { surgeryStatusClass } from './day-badges';
 import { EDITOR_PATH, HomeScreen, type Refresher } from './home-screen';
 
 /** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
@@ -71,9 +73,12 @@ export class HomePage {
   private readonly loading = inject(LoadingController);
   private readonly datePicker = inject(DatePickerService);
   private readonly orientation = inject(ScreenOrientationClient);
+  private readonly deskWindow = inject(DeskWindow);
   private readonly calendar = viewChild(CalendarComponent);
 
   protected readonly titleCase = titleCase;
+  protected readonly statusClass = surgeryStatusClass;
+  private entries = 0;
   protected readonly screen = new HomeScreen(
     {
       now: () => new Date(),
@@ -90,12 +95,14 @@ export class HomePage {
     },
     velmoraDatePickerConfig,
     this.orientation.type(),
+    this.deskWindow.isDesk(),
   );
 
   constructor() {
     addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline });
     const destroyed = inject(DestroyRef);
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
+    this.deskWindow.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((desk) => this.screen.onDeskChanged(desk));
     this.store.appointmentsChange.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => this.screen.showList(list));
     const splash = inject(SplashScreenClient);
     void inject(DeviceService)
@@ -105,13 +112,18 @@ export class HomePage {
 
   /** Each entry, the first one included: the month last reached, then the editor ahead of use. */
   async ionViewDidEnter(): Promise<void> {
+    this.screen.entered();
+    // The first entry shows the working hours; coming back keeps where the user was.
+    if (this.entries++ === 0) this.calendar()?.scrollToOpening();
     this.screen.loadEvents();
     await this.routing.preloadRoute(EDITOR_PATH);
   }
 
-  /** Marks the present hour among the hour labels of the page shown. */
+  /** Marks the present hour among the hour labels of the page shown, when that page shows today. */
   setIndicator(): void {
-    markCurrentHour(this.calendar()?.hourLabelElements() ?? [], new Date());
+    const calendar = this.calendar();
+    const now = new Date();
+    markCurrentHour(calendar?.hourLabelElements() ?? [], now, calendar?.pageShows(now) ?? false);
   }
 
   protected refresh(event: Event): void {
