@@ -72,11 +72,5 @@ export function storedToMeridiem(text: string): string {
   return writeTimeOfDay({ hour: digit(11) * 10 + digit(12), minute: digit(14) * 10 + digit(15) });
 }
 
-const two = (n: number) => (n < 10 ? '0' : '') + n;
-
-/** An instant (epoch ms) as "YYYY/MM/DD HH:mm:ss" local time: toSlash of its wall clock. */
-export function formatInstant(ms: number): string {
-  const d = new Date(ms);
-  const year = d.getFullYear();
-  return `${year < 1000 ? pad(year, 4) : year}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** An instant (epoch ms) as "YYYY/MM/DD HH:mm:ss" on the process's wall clock. */
+export const formatInstant = (ms: number): string => writeRecordDateTime(wallOf(new Date(ms), LOCAL_ZONE));
