@@ -33,8 +33,7 @@ export interface Zone {
   wall(date: Date): WallTime;
   /**
    * The instant of a wall reading; fields out of range roll over like `new Date(y, m, d, h, min)`.
-   * A reading the clock skips is the same reading shifted forward by the gap, and one it shows twice
-   * is its first occurrence (the "compatible" rule of Temporal): no reading is refused.
+   * Rule: a skipped reading is shifted forward by the gap, a repeated one is its first pass (Temporal's "compatible"); none is refused.
    */
   at(year: number, month: number, day: number, hour?: number, minute?: number): Date;
 }
@@ -74,7 +73,7 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-/** Only a date that the calendar has is a date: 29 February 2027 or 24:30 is no reading at all. */
+/** Rule: an impossible text (29 February 2027, 24:30) is no date at all, never rolled into another day. */
 function real(w: WallDateTime): WallDateTime | null {
   const ok =
     w.year >= 1900 &&
@@ -174,7 +173,7 @@ export function readWireDateTime(value: unknown, zone: Zone = LOCAL_ZONE): Date 
   return offset && fields(offset.slice(1)) ? new Date(text) : new Date(Number.NaN);
 }
 
-/** The reminder of a start: 30 real minutes before the start's minute (its seconds are not read). */
+/** Rule: the reminder is 30 real minutes before the start's minute (its seconds are not read), seconds 00. */
 export function reminderOf(start: WallDateTime, zone: Zone = LOCAL_ZONE): WallDateTime {
   const minute = instantOf({ ...start, second: 0 }, zone).getTime();
   return wallOf(new Date(minute - REMINDER_MINUTES * 60_000), zone);

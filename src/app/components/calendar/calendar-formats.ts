@@ -24,8 +24,8 @@ const DAY_MS = 86_400_000;
 const sundayOf = (utcDay: number) => utcDay - new Date(utcDay).getUTCDay() * DAY_MS;
 
 /**
- * The es-MX number of the week of a day: weeks begin on Sunday and week 1 is the week of
- * 1 January (Angular's `w` counts ISO weeks instead), so every day of a week has its Sunday's number.
+ * Rule: an es-MX week begins on Sunday and week 1 is the week of 1 January, so a week page has one number.
+ * (Angular's `w` counts ISO weeks, from Monday, week 1 holding the first Thursday.)
  */
 export function weekOfYear({ year, month, day }: Pick<WallTime, 'year' | 'month' | 'day'>): number {
   const sunday = sundayOf(Date.UTC(year, month, day));

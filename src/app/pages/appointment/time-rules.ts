@@ -17,7 +17,7 @@ import type { RecordTimes } from './record-times';
 /** Minutes after the start that the end picker offers first. */
 export const MIN_END_GAP_MINUTES = 5;
 
-/** The end a start gets by itself: one hour later on the wall clock, so it never equals the start. */
+/** Rule: the end a start gets by itself is one hour later on the wall clock, so it never equals the start. */
 export const DEFAULT_LENGTH_MINUTES = 60;
 
 /** A record date-time's time of day as the clock really shows it, "hh:mm a"; null when unreadable. */
