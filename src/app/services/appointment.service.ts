@@ -4,7 +4,9 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { dayjs } from '../dates/record-dates';
 import {
+  ALL,
   ANNOUNCEMENT_TARGET,
+  type Announcement,
   type Appointment,
   type AppointmentLogEntry,
   type ListFilter,
@@ -27,7 +29,7 @@ const SAVE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuev
 
 /** The path parameters of a list request: the filter's keys over the defaults. */
 export function listQuery(filter: ListFilter | undefined, today: Date): { month: string; status: unknown; piso: unknown } {
-  const query: { month: string; status: unknown; piso: unknown } = { piso: 0, status: 0, month: dayjs(today).format('MM') };
+  const query: { month: string; status: unknown; piso: unknown } = { piso: ALL, status: ALL, month: dayjs(today).format('MM') };
   // A key counts when it is present, whatever its value.
   if (filter && 'piso' in filter) query.piso = filter.piso;
   if (filter && 'status' in filter) query.status = filter.status;
@@ -167,7 +169,8 @@ export class AppointmentService {
         next: (body) => {
           const result = readEnvelope<void>(body, null, SAVE_FAILED);
           if (result.ok) {
-            this.socket.sendMessage({ id: AppConfig.ID_APP, target: ANNOUNCEMENT_TARGET });
+            const announcement: Announcement = { id: AppConfig.ID_APP, target: ANNOUNCEMENT_TARGET };
+            this.socket.sendMessage(announcement);
             resolve(result.message);
           } else if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
             // Someone else may have changed the surgery: show the current month before the failure.

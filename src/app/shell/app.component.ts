@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppConfig } from '../config/app-config';
+import { SEGMENT } from '../config/paths';
 import type { ListFilter } from '../models';
 import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
@@ -47,7 +48,7 @@ export class AppComponent {
       if (this.device.isDevice()) void this.statusBar.setDefaultStyle().catch(() => undefined);
       this.users.isLogged.subscribe((logged) => {
         if (logged) this.redirectTo(this.users.user?.role);
-        else void this.nav.navigateRoot('login', { replaceUrl: true });
+        else void this.nav.navigateRoot(SEGMENT.login, { replaceUrl: true });
       });
       // Push exists only inside an installed app; a browser never loads its code.
       if (this.device.isDevice()) {
@@ -74,7 +75,7 @@ export class AppComponent {
 
   /** Root navigation: the in-session area for a non-empty role, else the sign-in screen. */
   redirectTo(role: string | null | undefined): void {
-    void this.nav.navigateRoot(role ? 'in-session' : 'login', { replaceUrl: true });
+    void this.nav.navigateRoot(role ? SEGMENT.inSession : SEGMENT.login, { replaceUrl: true });
   }
 
   /** A side-menu filter: the current month with that one key; a failure leaves the list as it is. */

@@ -2,26 +2,27 @@ import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ID_PARAM, SEGMENT } from '../config/paths';
 import { DatePickerService } from '../components/date-picker/date-picker.service';
 
 const editor = () => import('../pages/appointment/appointment.module').then((m) => m.AppointmentPageModule);
 
 /** Routes of the signed-in area; flagged routes are loaded ahead of use. */
 const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'appointments' },
+  { path: '', pathMatch: 'full', redirectTo: SEGMENT.appointments },
   {
-    path: 'appointments',
+    path: SEGMENT.appointments,
     children: [
       { path: '', loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule) },
       {
-        path: 'appointment',
+        path: SEGMENT.editor,
         children: [
           { path: '', loadChildren: editor, data: { preload: true } },
-          { path: ':appointment_id', loadChildren: editor, data: { preload: true } },
+          { path: `:${ID_PARAM}`, loadChildren: editor, data: { preload: true } },
         ],
       },
       {
-        path: 'details/:appointment_id',
+        path: `${SEGMENT.details}/:${ID_PARAM}`,
         loadChildren: () =>
           import('../pages/appointment-details/appointment-details.module').then((m) => m.AppointmentDetailsPageModule),
         data: { preload: true },

@@ -34,7 +34,7 @@ import {
   type ClockUnit,
   type Period,
 } from './clock-time';
-import { VELMORA_TIME_PICKER_THEME, type TimePickerTheme } from './time-picker-theme';
+import { TIME_PICKER_DEFAULTS, type TimePickerOptions } from './time-picker-options';
 
 /** How the dialog was closed. */
 export type TimePickerClosing = 'cancel' | 'confirm';
@@ -54,6 +54,11 @@ const LABEL_RADIUS = 40;
 const TYPING_PAUSE_MS = 1200;
 const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex="0"]';
 
+const PERIODS: readonly { period: Period; label: string }[] = [
+  { period: 'AM', label: 'a. m. (AM), antes del mediodía' },
+  { period: 'PM', label: 'p. m. (PM), después del mediodía' },
+];
+
 let nextId = 0;
 
 /**
@@ -71,16 +76,7 @@ export class TimePickerDialogComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly value = input<string | null | undefined>('');
-  readonly min = input<string | null | undefined>(undefined);
-  /** Latest time offered; before `min` it wraps past midnight (see isAllowed). */
-  readonly max = input<string | null | undefined>(undefined);
-  readonly theme = input<TimePickerTheme>(VELMORA_TIME_PICKER_THEME);
-  readonly enableKeyboardInput = input(false);
-  readonly cancelLabel = input('Cancelar');
-  readonly confirmLabel = input('Aceptar');
-  /** The hint under the dial when keyboard entry is on (empty by default: an empty paragraph). */
-  readonly keyboardHint = input('');
+  readonly options = input<TimePickerOptions>(TIME_PICKER_DEFAULTS);
 
   /** The dial's time, "hh:mm AM" / "hh:mm PM", after each change. */
   readonly changed = output<string>();
@@ -89,8 +85,8 @@ export class TimePickerDialogComponent implements OnInit {
   protected readonly ids = { title: `tp-title-${++nextId}` };
   protected readonly unit = signal<ClockUnit>('hours');
   protected readonly time = signal<ClockTime>({ hour: 12, minute: 0, period: 'AM' });
-  protected readonly minimum = computed(() => parseClockTime(this.min()));
-  protected readonly maximum = computed(() => parseClockTime(this.max()));
+  protected readonly minimum = computed(() => parseClockTime(this.options().min));
+  protected readonly maximum = computed(() => parseClockTime(this.options().max));
 
   private readonly face = viewChild.required<ElementRef<HTMLElement>>('face');
   private dragging: number | null = null;
@@ -105,11 +101,13 @@ export class TimePickerDialogComponent implements OnInit {
     { unit: 'hours' as const, text: this.hh(), label: 'Hora, de 1 a 12', pick: `Hora ${this.hh()}, elegir la hora` },
     { unit: 'minutes' as const, text: this.mm(), label: 'Minutos, de 0 a 59', pick: `Minutos ${this.mm()}, elegir los minutos` },
   ]);
-  protected readonly amDisabled = computed(() => isPeriodDisabled('AM', this.minimum(), this.maximum()));
-  protected readonly pmDisabled = computed(() => isPeriodDisabled('PM', this.minimum(), this.maximum()));
+  /** The two buttons of the AM/PM switch. */
+  protected readonly periods = computed(() =>
+    PERIODS.map(({ period, label }) => ({ period, label, disabled: isPeriodDisabled(period, this.minimum(), this.maximum()) })),
+  );
 
   protected readonly colours = computed(() => {
-    const { container, dial, clockFace } = this.theme();
+    const { container, dial, clockFace } = this.options().theme;
     return {
       '--tp-body': container.bodyBackgroundColor,
       '--tp-button': container.buttonColor,
@@ -156,7 +154,7 @@ export class TimePickerDialogComponent implements OnInit {
   });
 
   ngOnInit(): void {
-    this.time.set(parseClockTime(this.value()) ?? this.minimum() ?? now());
+    this.time.set(parseClockTime(this.options().value) ?? this.minimum() ?? now());
     afterNextRender(() => this.face().nativeElement.focus(), { injector: this.injector });
   }
 
@@ -244,7 +242,7 @@ export class TimePickerDialogComponent implements OnInit {
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
       this.jumpToEnd(unit, event.key === 'Home');
-    } else if (/^[0-9]$/.test(event.key) && this.enableKeyboardInput()) {
+    } else if (/^[0-9]$/.test(event.key) && this.options().enableKeyboardInput) {
       event.preventDefault();
       this.typeOnFace(unit, event.key);
     } else if (event.key === 'a' || event.key === 'A' || event.key === 'p' || event.key === 'P') {

@@ -7,6 +7,7 @@ import {
   EnvironmentInjector,
   Injector,
   type OnDestroy,
+  computed,
   createComponent,
   inject,
   input,
@@ -15,7 +16,7 @@ import {
 } from '@angular/core';
 
 import { TimePickerDialogComponent, type TimePickerClosing } from './time-picker-dialog.component';
-import { VELMORA_TIME_PICKER_THEME, type TimePickerTheme } from './time-picker-theme';
+import { TIME_PICKER_DEFAULTS, type TimePickerOptions } from './time-picker-options';
 
 /** Above the page and the side menu, below Ionic's own overlays (toasts, alerts: 20000 and up). */
 const BACK_BUTTON_PRIORITY = 100;
@@ -43,19 +44,26 @@ export class TimePickerComponent implements OnDestroy {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
 
-  /** The time shown on opening: "hh:mm a" in any meridiem case ("09:30 am", "09:30 PM"). */
-  readonly value = input<string | null | undefined>('');
-  /** Earliest time offered, same format; earlier hours and minutes are greyed out and refused. */
-  readonly min = input<string | null | undefined>(undefined);
-  /** Latest time offered, same format; one before `min` wraps past midnight, so only the times between are refused. */
-  readonly max = input<string | null | undefined>(undefined);
-  readonly theme = input<TimePickerTheme>(VELMORA_TIME_PICKER_THEME);
-  /** Keyboard entry of the hour and the minutes in the dial. */
-  readonly enableKeyboardInput = input(false);
-  /** The hint under the dial with keyboard entry on: an empty paragraph by default. */
-  readonly keyboardHint = input('');
-  readonly cancelLabel = input('Cancelar');
-  readonly confirmLabel = input('Aceptar');
+  // Each one described in TimePickerOptions.
+  readonly value = input(TIME_PICKER_DEFAULTS.value);
+  readonly min = input(TIME_PICKER_DEFAULTS.min);
+  readonly max = input(TIME_PICKER_DEFAULTS.max);
+  readonly theme = input(TIME_PICKER_DEFAULTS.theme);
+  readonly enableKeyboardInput = input(TIME_PICKER_DEFAULTS.enableKeyboardInput);
+  readonly keyboardHint = input(TIME_PICKER_DEFAULTS.keyboardHint);
+  readonly cancelLabel = input(TIME_PICKER_DEFAULTS.cancelLabel);
+  readonly confirmLabel = input(TIME_PICKER_DEFAULTS.confirmLabel);
+  /** Everything the dialog is given, as one object. */
+  private readonly options = computed<TimePickerOptions>(() => ({
+    value: this.value(),
+    min: this.min(),
+    max: this.max(),
+    theme: this.theme(),
+    enableKeyboardInput: this.enableKeyboardInput(),
+    keyboardHint: this.keyboardHint(),
+    cancelLabel: this.cancelLabel(),
+    confirmLabel: this.confirmLabel(),
+  }));
   /** The dial's time as "hh:mm AM" / "hh:mm PM", on every change of hour, minute or period while open. */
   readonly timeChanged = output<string>();
   /** The dialog closed: with the cancel button (or Escape, the backdrop, the back button) or the confirm button. */
@@ -78,14 +86,7 @@ export class TimePickerComponent implements OnDestroy {
       environmentInjector: this.environment,
       elementInjector: this.injector,
     });
-    dialog.setInput('value', this.value());
-    dialog.setInput('min', this.min());
-    dialog.setInput('max', this.max());
-    dialog.setInput('theme', this.theme());
-    dialog.setInput('enableKeyboardInput', this.enableKeyboardInput());
-    dialog.setInput('keyboardHint', this.keyboardHint());
-    dialog.setInput('cancelLabel', this.cancelLabel());
-    dialog.setInput('confirmLabel', this.confirmLabel());
+    dialog.setInput('options', this.options());
     dialog.instance.changed.subscribe((time) => this.timeChanged.emit(time));
     dialog.instance.closed.subscribe((how) => this.finish(how));
 

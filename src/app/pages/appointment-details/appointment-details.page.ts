@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { create, eye } from 'ionicons/icons';
 
+import { CALENDAR_URL, editorPath } from '../../config/paths';
 import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
 import { type Appointment, canSeeLog, hasAppointmentId } from '../../models';
 import { debugLog } from '../../platform/debug-log';
@@ -37,6 +38,7 @@ export class AppointmentDetailsPage {
   /** The store's held record: replaced by a loaded one, or changed in place by its log and the editor. */
   readonly appointment: Signal<Appointment> = this.store.held;
 
+  protected readonly calendarUrl = CALENDAR_URL;
   protected readonly dayText = dayText;
   protected readonly weekdayText = weekdayText;
   protected readonly clockText = clockText;
@@ -64,7 +66,7 @@ export class AppointmentDetailsPage {
   }
 
   editAppointment(): void {
-    void this.nav.navigateForward(['in-session', 'appointments', 'appointment', this.appointment().appointment_id]);
+    void this.nav.navigateForward(editorPath(this.appointment().appointment_id));
   }
 
   async seeLog(): Promise<void> {

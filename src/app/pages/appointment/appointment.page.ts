@@ -17,6 +17,7 @@ import 'dayjs/esm/locale/es';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { CALENDAR_URL, EDITOR_PATH, ID_PARAM } from '../../config/paths';
 import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
 import { TimePickerComponent } from '../../components/time-picker/time-picker.component';
@@ -59,7 +60,17 @@ import {
   timeOfDay,
 } from './time-rules';
 
-export const EDITOR_PATH = 'in-session/appointments/appointment';
+/** One time row: its label, the band's date text, and what its picker is given. */
+interface TimeRow {
+  key: 'start' | 'end';
+  label: string;
+  fecha: string;
+  value: string;
+  field: 'hora_inicio' | 'hora_fin';
+  min?: string;
+  max?: string;
+  nextDay: boolean;
+}
 
 /** Schedules a surgery, or edits, cancels or reactivates the held one. */
 @Component({
@@ -93,7 +104,7 @@ export class AppointmentPage implements OnDestroy {
   private readonly datePicker = inject(DatePickerService);
 
   /** Present only on the edit route. */
-  readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get('appointment_id');
+  readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get(ID_PARAM);
   /** Edit mode: the store's held record itself, changed in place through the store. New mode: a record of our own. */
   private readonly record: Signal<Appointment>;
   private readonly edit: (change: (record: Appointment) => void) => Appointment;
@@ -103,6 +114,7 @@ export class AppointmentPage implements OnDestroy {
   protected maxTime = '';
   readonly datePickerObj = velmoraDatePickerConfig(new Date());
   protected readonly velmoraTheme = VELMORA_TIME_PICKER_THEME;
+  protected readonly calendarUrl = CALENDAR_URL;
 
   /** The held record as it was on entry, put back when the screen is left unsaved. */
   private snapshot: EditSnapshot | null = null;
@@ -193,6 +205,31 @@ export class AppointmentPage implements OnDestroy {
 
   protected endsNextDay(): boolean {
     return endsNextDay(this.appointment);
+  }
+
+  /** The start and the end row: one template, drawn from these. */
+  protected timeRows(): TimeRow[] {
+    const record = this.appointment;
+    return [
+      {
+        key: 'start',
+        label: 'Hora inicio',
+        fecha: record.fecha_inicio,
+        value: record.hora_inicio,
+        field: 'hora_inicio',
+        nextDay: false,
+      },
+      {
+        key: 'end',
+        label: 'Hora fin',
+        fecha: record.fecha_fin,
+        value: record.hora_fin,
+        field: 'hora_fin',
+        min: this.minTIme,
+        max: this.maxTime,
+        nextDay: this.endsNextDay(),
+      },
+    ];
   }
 
   protected band(fecha: string): { hour: string; minute: string; period: string } {

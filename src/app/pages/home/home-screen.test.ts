@@ -2,7 +2,8 @@ import type { CalendarPager, TimeSelection } from '../../components/calendar/cal
 import type { DatePickerResult } from '../../components/date-picker/date-picker.service';
 import type { Appointment, LoadedAppointment } from '../../models';
 import type { LoadOutcome } from '../../services/appointment.service';
-import { DELAY, EDITOR_PATH, HomeScreen, type HomeScreenPorts, type Refresher } from './home-screen';
+import { detailsPath, editorPath } from '../../config/paths';
+import { DELAY, HomeScreen, type HomeScreenPorts, type Refresher } from './home-screen';
 
 const CREATED = new Date(2026, 11, 23, 9, 5);
 
@@ -226,7 +227,7 @@ describe('taps', () => {
     const record = surgery(17);
     screen.onEventSelected(record);
     screen.onTimeSelected(slot(new Date(2026, 11, 23, 10)));
-    expect(navigations).toEqual([{ commands: ['in-session', 'appointments', 'details', 17], state: undefined }]);
+    expect(navigations).toEqual([{ commands: detailsPath(17), state: undefined }]);
     expect(log).toEqual(['hold 17']);
     expect(screen.clickEvent).toBe(false);
   });
@@ -236,7 +237,7 @@ describe('taps', () => {
     screen.onEventSelected(surgery(id as never));
     const time = new Date(2026, 11, 23, 10, 30);
     screen.onTimeSelected(slot(time));
-    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
+    expect(navigations).toEqual([{ commands: editorPath(), state: { selectedTime: time } }]);
   });
 
   it.each(['day', 'week'] as const)('after a page change in the %s view the first slot tap opens the editor', (mode) => {
@@ -245,7 +246,7 @@ describe('taps', () => {
     screen.sliderOptions.onPageChange?.();
     const time = new Date(2026, 11, 24, 8);
     screen.onTimeSelected(slot(time));
-    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: time } }]);
+    expect(navigations).toEqual([{ commands: editorPath(), state: { selectedTime: time } }]);
   });
 
   it('a surgery opened from a list (no slot report after it) does not swallow the first slot tap back on the screen', () => {
@@ -254,7 +255,7 @@ describe('taps', () => {
     screen.entered();
     const time = new Date(2026, 11, 23, 11);
     screen.onTimeSelected(slot(time));
-    expect(navigations.at(-1)).toEqual({ commands: EDITOR_PATH, state: { selectedTime: time } });
+    expect(navigations.at(-1)).toEqual({ commands: editorPath(), state: { selectedTime: time } });
   });
 
   it('a time selection in the month view never opens the editor', () => {
@@ -273,7 +274,7 @@ describe('taps', () => {
     screen.changeMode(mode);
     screen.onCurrentDateChanged(new Date(2026, 11, 27, 15, 0));
     screen.addEvent();
-    expect(navigations).toEqual([{ commands: EDITOR_PATH, state: { selectedTime: expected } }]);
+    expect(navigations).toEqual([{ commands: editorPath(), state: { selectedTime: expected } }]);
   });
 });
 

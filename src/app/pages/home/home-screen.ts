@@ -4,11 +4,11 @@ import type { CalendarMode, CalendarPager, CalendarSliderOptions, TimeSelection 
 import { startOfDay } from '../../components/calendar/calendar-zone';
 import type { DatePickerConfig } from '../../components/date-picker/date-picker-config';
 import type { DatePickerHandle } from '../../components/date-picker/date-picker.service';
+import { detailsPath, editorPath } from '../../config/paths';
 import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
 import { type Appointment, type LoadedAppointment, hasAppointmentId } from '../../models';
 import type { LoadOutcome } from '../../services/appointment.service';
 
-export const EDITOR_PATH = 'in-session/appointments/appointment';
 export const LANDSCAPE_PRIMARY = 'landscape-primary';
 
 /** Delays of the screen's timers; none is ever cancelled. */
@@ -134,7 +134,7 @@ export class HomeScreen {
     this.selectedObject = selection;
     const mode = this.mode();
     if ((mode === 'day' || mode === 'week') && !this.clickEvent) {
-      this.ports.navigateForward(EDITOR_PATH, { selectedTime: selection.selectedTime });
+      this.ports.navigateForward(editorPath(), { selectedTime: selection.selectedTime });
     }
     this.clickEvent = false;
     this.slideEvent = false;
@@ -152,7 +152,7 @@ export class HomeScreen {
     if (!hasAppointmentId(record)) return;
     this.clickEvent = true;
     this.ports.hold(record);
-    this.ports.navigateForward(['in-session', 'appointments', 'details', record.appointment_id]);
+    this.ports.navigateForward(detailsPath(record.appointment_id));
   }
 
   onViewTitleChanged(title: string): void {
@@ -161,7 +161,7 @@ export class HomeScreen {
 
   addEvent(): void {
     const selectedTime = this.mode() === 'month' ? dayjs(this.ports.now()).add(1, 'day').toDate() : this.selectedDay;
-    this.ports.navigateForward(EDITOR_PATH, { selectedTime });
+    this.ports.navigateForward(editorPath(), { selectedTime });
   }
 
   /** A mode text, or the selector's change report. */

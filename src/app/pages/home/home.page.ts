@@ -25,6 +25,7 @@ import { CalendarComponent } from '../../components/calendar/calendar.component'
 import type { TimeSelection } from '../../components/calendar/calendar.types';
 import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
+import { EDITOR_PATH } from '../../config/paths';
 import { titleCase } from '../../dates/title-case';
 import type { Appointment } from '../../models';
 import { debugLog } from '../../platform/debug-log';
@@ -37,7 +38,7 @@ import { RoutingService } from '../../services/routing.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
 import { markCurrentHour } from './current-time-indicator';
 import { surgeryStatusClass } from './day-badges';
-import { EDITOR_PATH, HomeScreen, type Refresher } from './home-screen';
+import { HomeScreen, type Refresher } from './home-screen';
 
 /** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
 @Component({
