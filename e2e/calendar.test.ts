@@ -61,10 +61,19 @@ test.describe('calendar screen', () => {
     await openCalendar(page, signIn, localTime(9, 5));
     await chooseMode(page, 'month');
     const before = await title(page).textContent();
+    // The reply is held until the indicator has been seen: without its animations it goes as soon
+    // as the list is drawn.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/appointments/get-all/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     const loaded = listLoaded(page);
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await page.clock.runFor(50);
     await expect(page.locator('ion-loading')).toHaveCount(1);
+    release();
     await settle(page, loaded);
     await expect(title(page)).not.toHaveText(before!);
     await page.clock.runFor(1000);
