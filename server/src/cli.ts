@@ -1,15 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from './auth/password-policy.js';
 import { hashPassword } from './auth/passwords.js';
-import { openSqlite, type Database } from './db/database.js';
+import type { Database } from './db/database.js';
 import { migrate } from './db/migrate.js';
+import { openDatabase } from './db/open.js';
 import { parseSettings, readDefaults, SettingsError, type Settings } from './settings.js';
 import { deleteUserSessions } from './store/sessions.js';
 import { findUserByLogin, insertUser, listUsers, setPasswordHash } from './store/users.js';
 
-const USAGE = `Manage Velmora users (database in DATA_DIR).
+const USAGE = `Manage Velmora users (in the PostgreSQL database of DATABASE_URL when it is set, else in DATA_DIR).
 
   npm run user -- add <username> --role <role> [--email <e-mail>] [--first-name <name>] [--last-name <name>]
   npm run user -- reset-password <username or e-mail>
@@ -142,9 +141,7 @@ async function main() {
     return;
   }
   const settings = parseSettings(process.env, readDefaults());
-  const dataDir = resolve(settings.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  const db = openSqlite(join(dataDir, 'velmora.sqlite'));
+  const db = openDatabase(settings);
   try {
     await migrate(db);
     if (command === 'add') await add(db, settings, args);

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { openSqlite } from './db/database.js';
 import { migrate } from './db/migrate.js';
+import { describeStore, openDatabase } from './db/open.js';
 import { DEMO_USERS, seedIfEmpty } from './seed.js';
 import { parseSettings, readDefaults, RECOMMENDED_ARGON2, SettingsError, type Settings } from './settings.js';
 
@@ -20,9 +18,8 @@ function loadSettings(): Settings {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const dataDir = resolve(settings.dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  const db = openSqlite(join(dataDir, 'velmora.sqlite'));
+  // A dropped idle connection is replaced by the pool on the next query; it only needs a word in the log.
+  const db = openDatabase(settings, (error) => console.warn(`Velmora: a database connection closed (${error.message})`));
   await migrate(db);
 
   const { memoryKiB, timeCost } = settings.argon2;
@@ -65,7 +62,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Velmora listening on http://${host}:${port}`);
-  console.log(`Database: ${join(dataDir, 'velmora.sqlite')} (time zone ${Intl.DateTimeFormat().resolvedOptions().timeZone})`);
+  console.log(`Database: ${describeStore(settings)} (time zone ${Intl.DateTimeFormat().resolvedOptions().timeZone})`);
   if (seeded) console.log('Seeded an empty database with demo surgeries.');
   console.log(
     `Demo users: ${DEMO_USERS.map((u) => `${u.username} (${u.role})`).join(', ')}; password from VELMORA_DEMO_PASSWORD.`,

@@ -1,4 +1,5 @@
 import type { Database, Queries } from './db/database.js';
+import { holdStartupLock } from './db/migrate.js';
 import { hashPassword } from './auth/passwords.js';
 import { addMinutes, toMeridiem, toSlash, wallClockOf, type WallClock } from './local-time.js';
 import { readSurgeryInput, type SurgeryFields } from './rules/surgery-input.js';
@@ -172,6 +173,8 @@ export async function seedIfEmpty(db: Database, password: string, cost: Argon2Co
   if ((await countUsers(db)) > 0) return false;
   const passwordHash = await hashPassword(password, cost);
   return db.transaction(async (tx) => {
+    // Two instances starting together on an empty database: the second finds the first's users.
+    await holdStartupLock(tx, db.dialect);
     if ((await countUsers(tx)) > 0) return false;
     const users = await seedDemoUsers(tx, passwordHash, today.getTime());
     await seedDemoSurgeries(tx, users, today);

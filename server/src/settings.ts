@@ -7,6 +7,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in dataDir; null when unset. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL. */
+  dbPoolSize: number;
   demoPassword: string;
   seed: boolean;
   tokenIdleMinutes: number;
@@ -72,10 +76,10 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     return n;
   };
 
-  if (env['DATABASE_URL']) {
-    problems.push(
-      'DATABASE_URL is set, but PostgreSQL is not supported yet: unset it to use the embedded SQLite database in DATA_DIR',
-    );
+  const databaseUrl = (env['DATABASE_URL'] ?? '').trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    // The value may hold a password, so the message does not repeat it.
+    problems.push('DATABASE_URL must be a PostgreSQL URL like postgres://user:password@host:5432/velmora');
   }
 
   const host = value('HOST').trim();
@@ -125,6 +129,8 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     port: integer('PORT', 0, 65535),
     host,
     dataDir,
+    databaseUrl,
+    dbPoolSize: integer('VELMORA_DB_POOL_SIZE', 1, 1000),
     demoPassword,
     seed: seedText === 'true' || seedText === '1',
     tokenIdleMinutes: integer('VELMORA_TOKEN_IDLE_MINUTES', 1, 525_600),

@@ -6,6 +6,7 @@ import { readSurgeryInput } from '../src/rules/surgery-input.js';
 import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
 import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
+import { breakAuditWrites } from './stores.js';
 
 let t: TestApp;
 afterEach(() => t?.app.close());
@@ -308,7 +309,7 @@ describe('save', () => {
     const token = await login(t.app, 'admin');
     const id = await addSurgery(start);
     const before = await t.db.all('SELECT * FROM surgeries');
-    await t.db.exec("CREATE TRIGGER audit_fails BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await breakAuditWrites(t.db);
     const replies = [
       await post(t.app, 'appointments/save', surgeryPayload(addMinutes(start, 120), 60), token),
       await post(t.app, 'appointments/save', { ...surgeryPayload(start, 60), appointment_id: id, status: 2 }, token),

@@ -1,21 +1,23 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords.js';
 import type { Database } from '../src/db/database.js';
-import { openSqlite } from '../src/db/sqlite.js';
 import { insertSession } from '../src/store/sessions.js';
 import { findUserByLogin } from '../src/store/users.js';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cli-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+import { newStore, type TestStore } from './stores.js';
+
+// The command runs against whichever store the suite is on: a SQLite file, or PostgreSQL by DATABASE_URL.
+let store: TestStore;
+beforeAll(async () => {
+  store = await newStore({ migrated: false });
+});
 
 /** Runs the user command with `input` on standard input (not a terminal: its first line is the password). */
 function user(args: string[], input = ''): Promise<{ code: number | null; output: string }> {
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/cli.ts', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir, VELMORA_ARGON2_MEMORY_KIB: '8', VELMORA_ARGON2_TIME_COST: '1' },
+    env: { ...process.env, ...store.env, VELMORA_ARGON2_MEMORY_KIB: '8', VELMORA_ARGON2_TIME_COST: '1' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
@@ -26,7 +28,7 @@ function user(args: string[], input = ''): Promise<{ code: number | null; output
 }
 
 async function withDb<T>(work: (db: Database) => Promise<T>): Promise<T> {
-  const db = openSqlite(join(dataDir, 'velmora.sqlite'));
+  const db = store.open();
   try {
     return await work(db);
   } finally {

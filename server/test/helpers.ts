@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
-import { openSqlite, type Database } from '../src/db/database.js';
-import { migrate } from '../src/db/migrate.js';
+import type { Database } from '../src/db/database.js';
 import { parseSettings, readDefaults, type Settings } from '../src/settings.js';
 import { insertUser } from '../src/store/users.js';
+import { testDatabase } from './stores.js';
 
 export const PASSWORD = 'correct-horse-battery';
 
@@ -47,8 +47,8 @@ export function staticDir(): string {
 export async function makeApp(
   options: { now?: Date; env?: Record<string, string> } & Partial<Pick<AppOptions, 'relay' | 'staticDir' | 'delay'>> = {},
 ): Promise<TestApp> {
-  const db = openSqlite(':memory:');
-  await migrate(db);
+  // SQLite in memory, or a PostgreSQL database of its own (see stores.ts).
+  const db = await testDatabase();
   const settings = testSettings(options.env);
   const passwordHash = await hashPassword(PASSWORD, settings.argon2);
   const add = (username: string, role: string, first: string, last: string) =>
@@ -72,6 +72,7 @@ export async function makeApp(
   const siblings: FastifyInstance[] = [];
   app.addHook('onClose', async () => {
     for (const sibling of siblings) await sibling.close();
+    await db.close();
   });
   return {
     app,

@@ -54,7 +54,7 @@ describe('main', () => {
 
   it.each([
     [{ PORT: 'ochenta' }, 'PORT'],
-    [{ DATABASE_URL: 'postgres://localhost/velmora' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'mysql://localhost/velmora' }, 'DATABASE_URL'],
   ])('stops with a clear message on %o', async (env, name) => {
     const server = run(env);
     expect(await server.exited).toBe(1);

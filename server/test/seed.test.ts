@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openSqlite } from '../src/db/database.js';
-import { migrate } from '../src/db/migrate.js';
 import { DEMO_USERS, seedIfEmpty } from '../src/seed.js';
 import { testSettings } from './helpers.js';
+import { newStore, testDatabase } from './stores.js';
 
 describe('demo seed', () => {
   it('fills an empty database once, around today, with a real change log', async () => {
-    const db = openSqlite(':memory:');
-    await migrate(db);
+    const db = await testDatabase();
     const today = new Date(2025, 11, 20, 10, 0);
     const { argon2 } = testSettings();
     expect(await seedIfEmpty(db, 'demo-password', argon2, today)).toBe(true);
@@ -37,5 +35,16 @@ describe('demo seed', () => {
     expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM audit_log WHERE changed_at > $1', [today.getTime()]))?.n).toBe(
       0,
     );
+  });
+
+  it('seeds once when two instances start together on an empty database', async () => {
+    const store = await newStore();
+    const instances = [store.open(), store.open()];
+    const { argon2 } = testSettings();
+    const today = new Date(2025, 11, 20, 10, 0);
+    const seeded = await Promise.all(instances.map((db) => seedIfEmpty(db, 'demo-password', argon2, today)));
+    expect(seeded.sort()).toEqual([false, true]);
+    expect(await instances[0]!.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: DEMO_USERS.length });
+    for (const db of instances) await db.close();
   });
 });

@@ -25,7 +25,8 @@ describe('settings', () => {
     [{ PORT: '81000' }, 'PORT'],
     [{ PORT: '80a' }, 'PORT'],
     [{ PORT: '-1' }, 'PORT'],
-    [{ DATABASE_URL: 'postgres://x' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'mysql://db/velmora' }, 'DATABASE_URL'],
+    [{ VELMORA_DB_POOL_SIZE: '0' }, 'VELMORA_DB_POOL_SIZE'],
     [{ VELMORA_DEMO_PASSWORD: 'short' }, 'VELMORA_DEMO_PASSWORD'],
     [{ VELMORA_SEED: 'maybe' }, 'VELMORA_SEED'],
     [{ VELMORA_ARGON2_MEMORY_KIB: '4' }, 'VELMORA_ARGON2_MEMORY_KIB'],
@@ -41,6 +42,18 @@ describe('settings', () => {
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => parseSettings(env, defaults)).toThrow(SettingsError);
     expect(() => parseSettings(env, defaults)).toThrow(name);
+  });
+
+  it('takes a PostgreSQL URL and never repeats a refused one, which may hold a password', () => {
+    expect(parseSettings({}, defaults)).toMatchObject({ databaseUrl: null, dbPoolSize: 10 });
+    const url = 'postgres://velmora:s3cret@db.hospital:5432/velmora';
+    expect(parseSettings({ DATABASE_URL: url, VELMORA_DB_POOL_SIZE: '25' }, defaults)).toMatchObject({
+      databaseUrl: url,
+      dbPoolSize: 25,
+    });
+    expect(() => parseSettings({ DATABASE_URL: 'host=db password=s3cret' }, defaults)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
   });
 
   it('knows the rooms only of the floors that have a setting', () => {

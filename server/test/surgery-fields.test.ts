@@ -6,6 +6,7 @@ import { saveSurgery } from '../src/store/save-surgery.js';
 import { findSurgery } from '../src/store/surgeries.js';
 import { surgeryPayload } from '../src/seed.js';
 import { makeApp, type TestApp } from './helpers.js';
+import { columnsOf } from './stores.js';
 
 let t: TestApp;
 afterEach(() => t?.app.close());
@@ -19,7 +20,7 @@ const registered = (
 describe('stored fields of a surgery', () => {
   it('are the columns of the surgeries table, no more and no fewer', async () => {
     t = await makeApp();
-    const columns = (await t.db.all<{ name: string }>("SELECT name FROM pragma_table_info('surgeries')")).map((c) => c.name);
+    const columns = await columnsOf(t.db, 'surgeries');
     expect(SURGERY_COLUMNS.split(', ').sort()).toEqual(columns.sort());
   });
 

@@ -38,6 +38,14 @@ interface Ledger {
 // Any fixed number will do, as long as nothing else in the database takes the same lock.
 const MIGRATION_LOCK = 72_410_001;
 
+/**
+ * Inside a transaction: waits until no other instance is in a start-up step (migrating, seeding)
+ * and keeps them out until this transaction ends. SQLite's BEGIN IMMEDIATE already does this.
+ */
+export async function holdStartupLock(tx: Transaction, dialect: Dialect): Promise<void> {
+  if (dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+}
+
 const LEDGERS: Record<Dialect, Ledger> = {
   sqlite: {
     // BEGIN IMMEDIATE already keeps other processes out until this commits.
@@ -46,7 +54,7 @@ const LEDGERS: Record<Dialect, Ledger> = {
   },
   postgres: {
     current: async (tx) => {
-      await tx.get('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await holdStartupLock(tx, 'postgres');
       await tx.exec(
         'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())',
       );
