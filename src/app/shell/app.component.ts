@@ -84,6 +84,12 @@ export class AppComponent {
     this.store.getEvents(filter).catch(() => undefined);
   }
 
+  /** A side-menu screen beside the calendar (the floor board, the figures). */
+  openScreen(path: string): void {
+    void this.menu.close(MENU_ID);
+    void this.nav.navigateForward(path);
+  }
+
   logout(): void {
     void this.menu.close(MENU_ID);
     this.users.logout();

@@ -29,6 +29,11 @@ const routes: Routes = [
       },
     ],
   },
+  {
+    path: 'floor-board',
+    loadChildren: () => import('../pages/floor-board/floor-board.module').then((m) => m.FloorBoardPageModule),
+  },
+  { path: 'figures', loadChildren: () => import('../pages/figures/figures.module').then((m) => m.FiguresPageModule) },
 ];
 
 @NgModule({

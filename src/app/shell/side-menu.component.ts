@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,10 +9,15 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, pulse, statsChart } from 'ionicons/icons';
 
-import { FLOOR_2, FLOOR_4, type ListFilter, STATUS_CANCELED } from '../models';
+import { canSeeLog, FLOOR_2, FLOOR_4, type ListFilter, STATUS_CANCELED } from '../models';
+import { DayOfSurgeryService } from '../services/day-of-surgery.service';
+import { UserService } from '../services/user.service';
 import { ColourLegendComponent } from './colour-legend.component';
+
+export const BOARD_PATH = 'in-session/floor-board';
+export const FIGURES_PATH = 'in-session/figures';
 
 interface FilterEntry {
   text: string;
@@ -52,10 +57,25 @@ export class SideMenuComponent {
   readonly contentId = input.required<string>();
   readonly filter = output<ListFilter>();
   readonly signOut = output<void>();
+  /** A screen of the day of surgery, by path from the root. */
+  readonly open = output<string>();
 
   protected readonly entries = ENTRIES;
+  protected readonly boardPath = BOARD_PATH;
+  protected readonly figuresPath = FIGURES_PATH;
+  private readonly day = inject(DayOfSurgeryService);
+  private readonly users = inject(UserService);
+  /** The board and the figures only with a backend that records stages; the figures for admins. */
+  protected readonly dayAvailable = this.day.available;
+  protected readonly admin = signal(false);
 
   constructor() {
-    addIcons({ checkmarkCircle });
+    addIcons({ checkmarkCircle, pulse, statsChart });
+  }
+
+  /** The user may have changed since the last opening, and the backend may not be known yet. */
+  protected opening(): void {
+    this.admin.set(canSeeLog(this.users.user?.role));
+    void this.day.detect();
   }
 }

@@ -19,6 +19,7 @@ import { type Appointment, canSeeLog, hasAppointmentId } from '../../models';
 import { debugLog } from '../../platform/debug-log';
 import { AppointmentService } from '../../services/appointment.service';
 import { UserService } from '../../services/user.service';
+import { StageControlComponent } from './stage-control.component';
 import { clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
 
 /** One surgery, read-only: the held record of the store, drawn as it changes. */
@@ -26,7 +27,18 @@ import { clockText, dayText, hasLastModification, stampText, weekdayText } from 
   selector: 'app-appointment-details',
   templateUrl: './appointment-details.page.html',
   styleUrl: './appointment-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonText, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonText,
+    IonButton,
+    IonIcon,
+    StageControlComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentDetailsPage {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDownOutline, arrowForward, calendarOutline } from 'ionicons/icons';
+import { arrowBack, arrowDownOutline, arrowForward, calendarOutline, search } from 'ionicons/icons';
 
 import { CalendarComponent } from '../../components/calendar/calendar.component';
 import type { TimeSelection } from '../../components/calendar/calendar.types';
@@ -34,11 +34,13 @@ import { DeviceService } from '../../platform/device.service';
 import { ScreenOrientationClient } from '../../platform/screen-orientation';
 import { SplashScreenClient } from '../../platform/splash-screen';
 import { AppointmentService } from '../../services/appointment.service';
+import { DayOfSurgeryService } from '../../services/day-of-surgery.service';
 import { RoutingService } from '../../services/routing.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
 import { markCurrentHour } from './current-time-indicator';
 import { surgeryStatusClass } from './day-badges';
 import { HomeScreen, type Refresher } from './home-screen';
+import { SurgerySearchComponent } from './search/surgery-search.component';
 
 /** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
 @Component({
@@ -64,6 +66,7 @@ import { HomeScreen, type Refresher } from './home-screen';
     IonFabButton,
     CalendarComponent,
     CalendarTemplatesComponent,
+    SurgerySearchComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -76,6 +79,10 @@ export class HomePage {
   private readonly orientation = inject(ScreenOrientationClient);
   private readonly deskWindow = inject(DeskWindow);
   private readonly calendar = viewChild(CalendarComponent);
+  private readonly day = inject(DayOfSurgeryService);
+  /** Search only with a backend that has it; found out quietly at the first entry. */
+  protected readonly canSearch = this.day.available;
+  protected readonly searchOpen = signal(false);
 
   protected readonly titleCase = titleCase;
   protected readonly statusClass = surgeryStatusClass;
@@ -100,7 +107,7 @@ export class HomePage {
   );
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline });
+    addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline, search });
     const destroyed = inject(DestroyRef);
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
     this.deskWindow.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((desk) => this.screen.onDeskChanged(desk));
@@ -116,6 +123,7 @@ export class HomePage {
     this.screen.entered();
     // The first entry shows the working hours; coming back keeps where the user was.
     if (this.entries++ === 0) this.calendar()?.scrollToOpening();
+    void this.day.detect();
     this.screen.loadEvents();
     await this.routing.preloadRoute(EDITOR_PATH);
   }
@@ -137,5 +145,11 @@ export class HomePage {
 
   protected eventSelected(record: Appointment): void {
     this.screen.onEventSelected(record);
+  }
+
+  /** A surgery found by the search: held, then its details, as a tap on the calendar does. */
+  protected openFound(record: Appointment): void {
+    this.store.appointment = record;
+    void this.nav.navigateForward(['in-session', 'appointments', 'details', record.appointment_id]);
   }
 }
