@@ -120,4 +120,23 @@ test.describe('accessibility', () => {
     await expect(page.locator('ion-alert')).toBeVisible();
     await scan(page, 'confirmation alert');
   });
+
+  test('the floor board, the figures and the search', async ({ page, signIn, apiToken, baseURL }) => {
+    const cirugia = await bookToday(baseURL!, await apiToken('admin'));
+    await signIn(page, 'admin');
+    await page.locator('ion-button.search-open').click();
+    await page.locator('app-surgery-search ion-searchbar input').fill(cirugia);
+    await expect(page.locator('app-surgery-search .search-result')).toHaveCount(1);
+    await scan(page, 'search results');
+
+    await page.locator('ion-menu-button').click();
+    await page.locator('ion-menu .board-entry').click();
+    await expect(page.locator('app-floor-board .board-row', { hasText: cirugia })).toBeVisible();
+    await scan(page, 'floor board');
+
+    await page.locator('ion-menu-button').locator('visible=true').click();
+    await page.locator('ion-menu .figures-entry').click();
+    await expect(page.locator('app-figures .floor')).toHaveCount(2);
+    await scan(page, 'figures');
+  });
 });
