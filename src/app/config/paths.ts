@@ -8,6 +8,8 @@ export const SEGMENT = {
   appointments: 'appointments',
   editor: 'appointment',
   details: 'details',
+  floorBoard: 'floor-board',
+  figures: 'figures',
 } as const;
 
 /** The parameter of the editor's and the details' routes. */
@@ -30,3 +32,7 @@ export function editorPath(id?: string | number): (string | number)[] {
 export function detailsPath(id: string | number): (string | number)[] {
   return [...CALENDAR, SEGMENT.details, id];
 }
+
+/** The floor board and the figures, as paths from the root. */
+export const FLOOR_BOARD_PATH = [SEGMENT.inSession, SEGMENT.floorBoard].join('/');
+export const FIGURES_PATH = [SEGMENT.inSession, SEGMENT.figures].join('/');

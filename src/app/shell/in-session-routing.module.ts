@@ -30,10 +30,10 @@ const routes: Routes = [
     ],
   },
   {
-    path: 'floor-board',
+    path: SEGMENT.floorBoard,
     loadChildren: () => import('../pages/floor-board/floor-board.module').then((m) => m.FloorBoardPageModule),
   },
-  { path: 'figures', loadChildren: () => import('../pages/figures/figures.module').then((m) => m.FiguresPageModule) },
+  { path: SEGMENT.figures, loadChildren: () => import('../pages/figures/figures.module').then((m) => m.FiguresPageModule) },
 ];
 
 @NgModule({

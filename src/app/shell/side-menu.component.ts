@@ -11,13 +11,11 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, pulse, statsChart } from 'ionicons/icons';
 
+import { FIGURES_PATH, FLOOR_BOARD_PATH } from '../config/paths';
 import { canSeeLog, FLOOR_2, FLOOR_4, type ListFilter, STATUS_CANCELED } from '../models';
 import { DayOfSurgeryService } from '../services/day-of-surgery.service';
 import { UserService } from '../services/user.service';
 import { ColourLegendComponent } from './colour-legend.component';
-
-export const BOARD_PATH = 'in-session/floor-board';
-export const FIGURES_PATH = 'in-session/figures';
 
 interface FilterEntry {
   text: string;
@@ -61,7 +59,7 @@ export class SideMenuComponent {
   readonly open = output<string>();
 
   protected readonly entries = ENTRIES;
-  protected readonly boardPath = BOARD_PATH;
+  protected readonly boardPath = FLOOR_BOARD_PATH;
   protected readonly figuresPath = FIGURES_PATH;
   private readonly day = inject(DayOfSurgeryService);
   private readonly users = inject(UserService);

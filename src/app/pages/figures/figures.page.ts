@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 
+import { CALENDAR_URL } from '../../config/paths';
 import { displayDate } from '../../dates/display-dates';
 import { titleCase } from '../../dates/title-case';
 import type { MonthFigures } from '../../models';
@@ -55,6 +56,7 @@ export class FiguresPage {
   protected readonly loading = signal(false);
   protected readonly problem = signal<string | null>(null);
   protected readonly figureLines = figureLines;
+  protected readonly calendarUrl = CALENDAR_URL;
   protected readonly monthTitle = () => titleCase(displayDate(this.month(), 'MMMM yyyy'));
 
   private asked = 0;

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { CALENDAR_URL, detailsPath } from '../../config/paths';
 import { displayDate } from '../../dates/display-dates';
 import { titleCase } from '../../dates/title-case';
 import type { Appointment } from '../../models';
@@ -51,6 +52,7 @@ export class FloorBoardPage {
 
   private readonly list = signal<readonly Appointment[]>(this.store.appointments);
   private readonly now = signal(new Date());
+  protected readonly calendarUrl = CALENDAR_URL;
   protected readonly floors = computed(() => boardOf(this.list(), this.now()));
   protected readonly today = computed(() => titleCase(displayDate(this.now(), "EEEE d 'de' MMMM")));
 
@@ -74,7 +76,7 @@ export class FloorBoardPage {
 
   protected open(row: BoardRow): void {
     this.store.appointment = row.record;
-    void this.nav.navigateForward(['in-session', 'appointments', 'details', row.record.appointment_id]);
+    void this.nav.navigateForward(detailsPath(row.record.appointment_id));
   }
 
   protected stageColor(stage: number): string {

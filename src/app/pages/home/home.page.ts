@@ -25,7 +25,7 @@ import { CalendarComponent } from '../../components/calendar/calendar.component'
 import type { TimeSelection } from '../../components/calendar/calendar.types';
 import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
-import { EDITOR_PATH } from '../../config/paths';
+import { detailsPath, EDITOR_PATH } from '../../config/paths';
 import { titleCase } from '../../dates/title-case';
 import type { Appointment } from '../../models';
 import { debugLog } from '../../platform/debug-log';
@@ -150,6 +150,6 @@ export class HomePage {
   /** A surgery found by the search: held, then its details, as a tap on the calendar does. */
   protected openFound(record: Appointment): void {
     this.store.appointment = record;
-    void this.nav.navigateForward(['in-session', 'appointments', 'details', record.appointment_id]);
+    void this.nav.navigateForward(detailsPath(record.appointment_id));
   }
 }
