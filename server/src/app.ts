@@ -10,7 +10,9 @@ import { installCors } from './http/cors.js';
 import { installErrorReplies } from './http/error-replies.js';
 import { installApiCacheControl, installSecurityHeaders } from './http/security-headers.js';
 import { FRAME_MAX_BYTES } from './relay/announcement-frame.js';
+import type { AnnouncementBus } from './relay/bus.js';
 import { relayRoute, type RelayOptions } from './relay/relay.js';
+import { healthRoute } from './routes/health.js';
 import { appointmentRoutes } from './routes/appointments.js';
 import { dayRoutes } from './routes/day-routes.js';
 import { loginRoute, TOO_MANY_ATTEMPTS } from './routes/login.js';
@@ -30,6 +32,8 @@ export interface AppOptions {
   delay?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
   relay?: RelayOptions;
+  /** How announcements reach the other instances; default none (one instance alone). */
+  bus?: AnnouncementBus;
 }
 
 /** Builds the backend: framework plugins, then the app's own hooks, then the routes. */
@@ -71,7 +75,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  await app.register(relayRoute, options.relay ?? {});
+  await app.register(healthRoute, { db: options.db });
+  await app.register(relayRoute, { ...options.relay, bus: options.bus });
   await app.register(restorePasswordRoute);
   // On the root itself: the not-found fallback must cover every path.
   await staticAppRoutes(app, { dir: options.staticDir ?? 'www' });

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { migrate } from './db/migrate.js';
-import { describeStore, openDatabase } from './db/open.js';
+import { describeStore, openDatabase, redactUrl } from './db/open.js';
+import { postgresBus } from './relay/postgres-bus.js';
 import { DEMO_USERS, seedIfEmpty } from './seed.js';
 import { parseSettings, readDefaults, RECOMMENDED_ARGON2, SettingsError, type Settings } from './settings.js';
 
@@ -28,9 +29,19 @@ async function main(): Promise<void> {
   }
   const seeded = settings.seed && (await seedIfEmpty(db, settings.demoPassword, settings.argon2, new Date()));
 
+  // With PostgreSQL any number of instances may serve the same phones: announcements cross between them.
+  const bus =
+    settings.databaseUrl === null
+      ? undefined
+      : postgresBus(settings.databaseUrl, {
+          onConnectionLost: (error) =>
+            console.warn(`Velmora: the relay lost its link to the other instances (${error.message}); connecting again.`),
+        });
+
   const app = await buildApp({
     db,
     settings,
+    bus,
     logger: {
       level: settings.logLevel,
       // Belt and braces: the default serializers log no headers or bodies, and neither may anyone else.
@@ -47,6 +58,7 @@ async function main(): Promise<void> {
     force.unref();
     try {
       await app.close();
+      await bus?.close();
       await db.close();
       process.exit(0);
     } catch (error) {

@@ -14,6 +14,10 @@ export interface Cluster {
   port: number;
   /** A connection URL for one database of the cluster. */
   url(database?: string): string;
+  /** Stops the server and keeps its data, as a database outage would. */
+  pause(): void;
+  /** Starts it again on the same port. */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -69,16 +73,22 @@ export async function startCluster(): Promise<Cluster> {
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  execFileSync(join(BIN, 'pg_ctl'), ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start'], {
-    ...asUser,
-    stdio: 'pipe',
-    cwd: dir,
-  });
+  const start = () =>
+    execFileSync(join(BIN, 'pg_ctl'), ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start'], {
+      ...asUser,
+      stdio: 'pipe',
+      cwd: dir,
+    });
+  start();
 
   let stopped = false;
   return {
     port,
     url: (database = 'postgres') => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`,
+    pause: () => {
+      execFileSync(join(BIN, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], { ...asUser, stdio: 'pipe', cwd: dir });
+    },
+    resume: start,
     stop: async () => {
       if (stopped) return;
       stopped = true;

@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket, RawData } from 'ws';
 import { fail } from '../http/envelope.js';
 import { relayedFrame } from './announcement-frame.js';
+import { LONE_INSTANCE, type AnnouncementBus } from './bus.js';
 
 export interface RelayOptions {
   /** How often clients are pinged; one that has not answered the previous ping is dropped. */
   pingIntervalMs?: number;
   /** Frames a client may send within one second before it is disconnected. */
   maxFramesPerSecond?: number;
+  /** Carries announcements to and from the other instances. */
+  bus?: AnnouncementBus;
 }
 
 // A client this far behind in reading is not keeping up; it reconnects and reloads anyway.
@@ -41,15 +44,21 @@ export async function relayRoute(app: FastifyInstance, options: RelayOptions) {
     }
   }, pingIntervalMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
-
-  const broadcast = (sender: WebSocket, frame: string) => {
+  const broadcast = (sender: WebSocket | null, frame: string) => {
     for (const socket of clients.keys()) {
       if (socket === sender || socket.readyState !== socket.OPEN) continue;
       if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
       else socket.send(frame);
     }
   };
+
+  // What another instance's clients announced goes to every client here.
+  const bus = options.bus ?? LONE_INSTANCE;
+  const unsubscribe = bus.subscribe((frame) => broadcast(null, frame));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    unsubscribe();
+  });
 
   app.route({
     method: 'GET',
@@ -76,7 +85,9 @@ export async function relayRoute(app: FastifyInstance, options: RelayOptions) {
         }
         if (isBinary) return;
         const frame = relayedFrame(data.toString());
-        if (frame !== null) broadcast(socket, frame);
+        if (frame === null) return;
+        broadcast(socket, frame);
+        bus.publish(frame);
       });
     },
   });

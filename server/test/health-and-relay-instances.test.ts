@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { buildApp } from '../src/app.js';
+import type { Database } from '../src/db/database.js';
+import { migrate } from '../src/db/migrate.js';
+import { openPostgres } from '../src/db/postgres.js';
+import { postgresBus } from '../src/relay/postgres-bus.js';
+import { startCluster } from '../testing/pg-cluster.js';
+import { staticDir, testSettings } from './helpers.js';
+import { newStore, STORE, testDatabase } from './stores.js';
+
+const closing: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const close of closing.splice(0).reverse()) await close();
+});
+
+async function serve(db: Database, bus?: ReturnType<typeof postgresBus>): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildApp({ db, settings: testSettings(), staticDir: staticDir(), bus });
+  closing.push(() => app.close());
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { app, url: `127.0.0.1:${address.port}` };
+}
+
+const health = async (app: FastifyInstance) => {
+  const reply = await app.inject({ method: 'GET', url: '/healthz' });
+  return { status: reply.statusCode, body: reply.json() as unknown };
+};
+
+describe('health check', () => {
+  it('answers 200 while the database answers, and 503 once it does not', async () => {
+    const db = await testDatabase();
+    const { app } = await serve(db);
+    expect(await health(app)).toEqual({ status: 200, body: { ok: true } });
+    await db.close();
+    expect(await health(app)).toEqual({ status: 503, body: { ok: false } });
+  });
+
+  it.runIf(STORE === 'postgres')(
+    'PostgreSQL: answers 503 while the server is down and 200 again once it is back',
+    async () => {
+      // A cluster of its own: the suite's shared one must stay up.
+      const cluster = await startCluster();
+      closing.push(() => cluster.stop());
+      const db = openPostgres(cluster.url(), { poolSize: 2 });
+      closing.push(() => db.close());
+      await migrate(db);
+      const { app } = await serve(db);
+      expect((await health(app)).status).toBe(200);
+      cluster.pause();
+      expect(await health(app)).toEqual({ status: 503, body: { ok: false } });
+      cluster.resume();
+      expect(await health(app)).toEqual({ status: 200, body: { ok: true } });
+    },
+    60_000,
+  );
+});
+
+/** A relay client that keeps what it receives. */
+async function relayClient(url: string) {
+  const socket = new WebSocket(`ws://${url}/relay`);
+  const frames: string[] = [];
+  socket.on('message', (data) => frames.push(data.toString()));
+  closing.push(async () => socket.terminate());
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  return { socket, frames };
+}
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((done) => setTimeout(done, 10));
+  }
+};
+
+describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () => {
+  async function twoInstances() {
+    const store = await newStore();
+    const url = store.env['DATABASE_URL']!;
+    const instances = [];
+    for (let i = 0; i < 2; i++) {
+      const db = store.open();
+      closing.push(() => db.close());
+      const instance = { lost: 0 };
+      const bus = postgresBus(url, { retryMs: 20, onConnectionLost: () => instance.lost++ });
+      closing.push(() => bus.close());
+      await bus.ready();
+      instances.push(Object.assign(instance, await serve(db, bus), { bus, db }));
+    }
+    return instances;
+  }
+
+  const ANNOUNCEMENT = JSON.stringify({ id: 'velmora', target: 'velmora_events' });
+
+  it('an announcement to instance A reaches every other client of A and of B once, and not its sender', async () => {
+    const [a, b] = await twoInstances();
+    const sender = await relayClient(a!.url);
+    const sameInstance = await relayClient(a!.url);
+    const otherInstance = await relayClient(b!.url);
+    sender.socket.send(ANNOUNCEMENT);
+    await until(() => otherInstance.frames.length > 0 && sameInstance.frames.length > 0);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(otherInstance.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
+    expect(sameInstance.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
+    expect(sender.frames).toEqual([]);
+  });
+
+  it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {
+    const [a, b] = await twoInstances();
+    const sender = await relayClient(a!.url);
+    const receiver = await relayClient(b!.url);
+    // The database drops every listening connection, as a failover would.
+    await a!.db.all(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-relay-bus'`);
+    await until(() => a!.lost > 0 && b!.lost > 0);
+    await Promise.all([a!.bus.ready(), b!.bus.ready()]);
+    sender.socket.send(ANNOUNCEMENT);
+    await until(() => receiver.frames.length > 0);
+    expect(receiver.frames[0]).toBe(JSON.stringify(ANNOUNCEMENT));
+  });
+});
