@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -64,6 +65,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // API JSON only: the built app's files come precompressed from the build.
+      await api.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
       await api.register(loginRoute, { ctx });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireSession(ctx));

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { sessionUserOf } from '../auth/require-session.js';
 import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
+import { sendList } from '../http/list-reply.js';
 import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
 import { findClashes } from '../rules/clashes.js';
 import { readSurgeryInput } from '../rules/surgery-input.js';
@@ -33,12 +34,12 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const occurrence = monthOccurrence(Number(month), ctx.now());
       const { from, to } = monthBounds(occurrence.year, occurrence.month);
       const key = `${from}/${status}/${piso}`;
-      const body = await ctx.monthLists.get(key, await dataVersion(ctx.db), async () => {
+      const list = await ctx.monthLists.get(key, await dataVersion(ctx.db), async () => {
         const rows = await listSurgeries(ctx.db, from, to, Number(status), Number(piso));
         const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : await dayCounts(ctx.db, from, to);
         return ctx.appointmentJson.listBody(rows, counts, await userNames(ctx.db));
       });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendList(request, reply, list, key);
     },
   );
 
