@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { CancelReasonPrompt } from '../components/cancel-reason/cancel-reason.dialog';
 import { ID_PARAM, SEGMENT } from '../config/paths';
 import { DatePickerService } from '../components/date-picker/date-picker.service';
 
@@ -39,7 +40,7 @@ const routes: Routes = [
 @NgModule({
   imports: [RouterModule.forChild(routes)],
   exports: [RouterModule],
-  // The date picker and the change log open as modals; provided here to keep them out of start-up.
-  providers: [ModalController, DatePickerService],
+  // The date picker, the cancel reasons and the change log open as modals; provided here to keep them out of start-up.
+  providers: [ModalController, DatePickerService, CancelReasonPrompt],
 })
 export class InSessionRoutingModule {}

@@ -7,11 +7,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { type CancelReason, CancelReasonPrompt } from '../../components/cancel-reason/cancel-reason.dialog';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
 import { TimePickerComponent } from '../../components/time-picker/time-picker.component';
-import { type Appointment, newAppointment } from '../../models';
+import { type Appointment, type Clash, newAppointment } from '../../models';
 import { type AlertButton, AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';
+import { ClashCheckService } from '../../services/clash-check.service';
 import { SharedRecord } from '../../services/shared-record';
 import { CONNECTION_FAILED } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
@@ -80,6 +82,9 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
   const nav = { back: vi.fn() };
   const datePicker = { open: vi.fn() };
   const routing = { preloadRoute: vi.fn(async (_path: string) => undefined) };
+  // Without a check on the backend by default: the plain confirmation.
+  const clashes = { check: vi.fn<(record: Appointment) => Promise<Clash[] | null>>(async () => null) };
+  const reasons = { ask: vi.fn<() => Promise<CancelReason | null>>(async () => null) };
   if (options.state !== undefined) history.replaceState(options.state, '');
   TestBed.configureTestingModule({
     providers: [
@@ -104,6 +109,8 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
       { provide: NavController, useValue: nav },
       { provide: DatePickerService, useValue: datePicker },
       { provide: RoutingService, useValue: routing },
+      { provide: ClashCheckService, useValue: clashes },
+      { provide: CancelReasonPrompt, useValue: reasons },
     ],
   });
   const fixture = TestBed.createComponent(AppointmentPage);
@@ -117,7 +124,23 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
     await vi.waitFor(() => expect(toasts.length).toBeGreaterThan(0));
     await settle();
   };
-  return { fixture, page, el, store, toasts, alerts, loading, loadings, nav, datePicker, routing, settle, confirm };
+  return {
+    fixture,
+    page,
+    el,
+    store,
+    toasts,
+    alerts,
+    loading,
+    loadings,
+    nav,
+    datePicker,
+    routing,
+    clashes,
+    reasons,
+    settle,
+    confirm,
+  };
 }
 
 const buttons = (el: HTMLElement) =>
@@ -308,7 +331,6 @@ describe('AppointmentPage saving', () => {
 
   it.each<[string, boolean | undefined, Appointment['status'], string, string, string, Appointment['status']]>([
     ['save', undefined, 1, '¿Registrar cirugía?', 'Verifica que los datos sean correctos.', 'Guardar cambios', 1],
-    ['cancel', true, 1, '¿Cancelar cirugía?', 'Esta acción es irreversible.', 'Cancelar cirugía', 2],
     ['reactivate', false, '2', '¿Reactivar cirugía?', '', 'Reactivar cirugía', 1],
   ])(
     '%s of an existing surgery asks its own question and sends its status',
@@ -328,13 +350,40 @@ describe('AppointmentPage saving', () => {
     },
   );
 
-  it('declining the cancel dialog leaves the status and sends nothing', async () => {
-    const { page, alerts, store, el } = await open({ held: surgery(), editId: '41' });
+  it('a cancel asks why and sends the coded reason and the note with status 2', async () => {
+    const held = surgery();
+    const { page, alerts, store, reasons, toasts, nav } = await open({ held, editId: '41' });
+    reasons.ask.mockResolvedValue({ code: 'falta_material', text: 'No llegó el set.' });
+    let sent: Partial<Appointment> = {};
+    store.saveEvent.mockImplementation(async (record) => ((sent = { ...record }), 'Guardado'));
+    await page.cancelAppointment(true);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(alerts).toEqual([]);
+    expect(sent).toMatchObject({ status: 2, motivo_cancelacion: 'falta_material', motivo_texto: 'No llegó el set.' });
+    expect(toasts[0]).toMatchObject({ header: '¡Cirugía editada!' });
+    expect(nav.back).toHaveBeenCalled();
+  });
+
+  it('backing out of the cancel dialog leaves the status and sends nothing', async () => {
+    const { page, store, reasons, el } = await open({ held: surgery(), editId: '41' });
     (el.querySelector('.cancel-surgery') as HTMLElement).click();
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].buttons[0].handler).toBeUndefined();
+    await vi.waitFor(() => expect(reasons.ask).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
     expect(page.appointment.status).toBe(1);
+    expect(page.appointment.motivo_cancelacion).toBeUndefined();
     expect(store.saveEvent).not.toHaveBeenCalled();
+  });
+
+  it('a reactivation sends the reason cleared', async () => {
+    const { page, store, confirm } = await open({
+      held: surgery({ status: 2, motivo_cancelacion: 'otro', motivo_texto: 'x' }),
+      editId: '41',
+    });
+    let sent: Partial<Appointment> = {};
+    store.saveEvent.mockImplementation(async (record) => ((sent = { ...record }), 'Guardado'));
+    await page.cancelAppointment(false);
+    await confirm();
+    expect(sent).toMatchObject({ status: 1, motivo_cancelacion: null, motivo_texto: '' });
   });
 
   it.each([
@@ -358,12 +407,15 @@ describe('AppointmentPage saving', () => {
     expect(page.appointment.cirugia).toBe('Colecistectomía');
   });
 
-  it('a refused cancel keeps offering the cancel, not the reactivation', async () => {
-    const { page, store, el, confirm } = await open({ held: surgery(), editId: '41' });
+  it('a refused cancel keeps offering the cancel, not the reactivation, and drops the reason', async () => {
+    const { page, store, el, reasons, toasts, settle } = await open({ held: surgery(), editId: '41' });
+    reasons.ask.mockResolvedValue({ code: 'otro', text: '' });
     store.saveEvent.mockRejectedValue('No se pudo guardar.');
     await page.cancelAppointment(true);
-    await confirm();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await settle();
     expect(page.appointment.status).toBe(1);
+    expect(page.appointment.motivo_cancelacion).toBeUndefined();
     expect(buttons(el)).toContain('Cancelar cirugía');
   });
 
@@ -374,6 +426,68 @@ describe('AppointmentPage saving', () => {
     alerts[0].buttons[1].handler!();
     await confirm();
     expect(store.saveEvent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppointmentPage save warnings', () => {
+  const clash: Clash = {
+    appointment_id: 9,
+    title: 'Colecistectomía - Ana Ruiz',
+    piso: 4,
+    fecha_inicio: '2026/03/05 07:00:00',
+    fecha_fin: '2026/03/05 08:30:00',
+    kinds: ['cirujano'],
+  };
+
+  it('lists each clash in the confirmation, one per line, and the save can still go on', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 1, 8, 0), toFake: ['Date'] });
+    const { page, alerts, clashes, store, confirm } = await open({ held: surgery(), editId: '41' });
+    clashes.check.mockResolvedValue([clash, { ...clash, appointment_id: 10, kinds: ['piso'], rooms: 2 }]);
+    store.saveEvent.mockResolvedValue('Guardado');
+    await page.saveAppointment();
+    expect(clashes.check).toHaveBeenCalledWith(page.appointment);
+    expect(alerts[0].message.split('\n')).toEqual([
+      'Piso 4 · 07:00 a. m.–08:30 a. m. · Colecistectomía - Ana Ruiz · mismo cirujano',
+      'Piso 4 · 07:00 a. m.–08:30 a. m. · Colecistectomía - Ana Ruiz · piso lleno (2 quirófanos)',
+    ]);
+    expect(alerts[0].header).toBe('¿Registrar cirugía?');
+    await confirm();
+    expect(store.saveEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Date, Clash[] | null, string]>([
+    ['a start already past, no check on the backend', new Date(2026, 2, 5, 8, 0), null, 'La hora de inicio ya pasó.'],
+    ['a start to come, no clashes', new Date(2026, 2, 5, 7, 44), [], ''],
+    ['a start to come, check failed', new Date(2026, 2, 1), null, ''],
+  ])('%s', async (_name, now, found, message) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    const { page, alerts, clashes } = await open({ held: surgery(), editId: '41' });
+    clashes.check.mockResolvedValue(found);
+    await page.saveAppointment();
+    expect(alerts[0].message).toBe(message);
+  });
+
+  it('checks a reactivation as the active surgery it becomes, and a cancel not at all', async () => {
+    const { page, clashes, reasons } = await open({ held: surgery({ status: 2 }), editId: '41' });
+    await page.cancelAppointment(false);
+    expect(clashes.check).toHaveBeenCalledWith(expect.objectContaining({ status: 1 }));
+    expect(page.appointment.status).toBe(2);
+    clashes.check.mockClear();
+    page.appointment.status = 1;
+    await page.cancelAppointment(true);
+    expect(reasons.ask).toHaveBeenCalled();
+    expect(clashes.check).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the check is on its way opens one dialog', async () => {
+    const { page, alerts, clashes } = await open({ held: surgery(), editId: '41' });
+    let answer: (value: Clash[] | null) => void = () => undefined;
+    clashes.check.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const first = page.saveAppointment();
+    const second = page.saveAppointment();
+    answer([]);
+    await Promise.all([first, second]);
+    expect(alerts).toHaveLength(1);
   });
 });
 

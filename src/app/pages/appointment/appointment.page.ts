@@ -17,6 +17,7 @@ import 'dayjs/esm/locale/es';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
+import { type CancelReason, CancelReasonPrompt } from '../../components/cancel-reason/cancel-reason.dialog';
 import { CALENDAR_URL, EDITOR_PATH, ID_PARAM } from '../../config/paths';
 import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
@@ -41,6 +42,7 @@ import {
 import { debugLog } from '../../platform/debug-log';
 import { AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';
+import { ClashCheckService } from '../../services/clash-check.service';
 import { failureText } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
 import { SharedRecord } from '../../services/shared-record';
@@ -50,6 +52,7 @@ import { type ValidationResult, validAppointment } from './appointment-validatio
 import { type EditSnapshot, restoreSnapshot, takeSnapshot } from './edit-snapshot';
 import { newAppointmentBase, newAppointmentTimes } from './new-appointment-times';
 import { type SaveAction, confirmationTexts, missingFieldsToast, saveFailedToast, savedToast } from './save-notices';
+import { saveWarnings, startHasPassed } from './save-warnings';
 import {
   dateChosen,
   endTimeChanged,
@@ -102,6 +105,8 @@ export class AppointmentPage implements OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly datePicker = inject(DatePickerService);
+  private readonly cancelReasons = inject(CancelReasonPrompt);
+  private readonly clashes = inject(ClashCheckService);
 
   /** Present only on the edit route. */
   readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get(ID_PARAM);
@@ -119,6 +124,8 @@ export class AppointmentPage implements OnDestroy {
   /** The held record as it was on entry, put back when the screen is left unsaved. */
   private snapshot: EditSnapshot | null = null;
   private saving = false;
+  /** Between the tap and the dialog: the clash check or the reason dialog is on its way. */
+  private asking = false;
   private pickingDate = false;
 
   constructor() {
@@ -248,11 +255,40 @@ export class AppointmentPage implements OnDestroy {
       return;
     }
     this.edit((record) => (record.date_notification = reminderText(record.fecha_inicio)));
+    // A second tap while the check or the dialog is on its way would open a second dialog.
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      if (action === true) await this.askCancel();
+      else await this.askSave(action);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** The plain confirmation, with a line for each clash the backend names and for a start already past. */
+  private async askSave(action: SaveAction): Promise<void> {
+    const pastStart = startHasPassed(this.appointment.fecha_inicio, new Date());
+    // A reactivated surgery is checked as the active one it is about to be again.
+    const clashes = await this.clashes.check(
+      action === false ? { ...this.appointment, status: STATUS_ACTIVE } : this.appointment,
+    );
     const texts = confirmationTexts(action, this.isNew());
-    this.alerts.presentAlert(texts.header, texts.subHeader, '', [
+    this.alerts.presentAlert(texts.header, texts.subHeader, saveWarnings(clashes, pastStart), [
       { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
       { text: texts.confirm, cssClass: 'alert-ok-button', handler: () => void this.send(action) },
     ]);
+  }
+
+  /** The cancel confirmation asks why; the reason travels with the save. */
+  private async askCancel(): Promise<void> {
+    let reason: CancelReason | null = null;
+    try {
+      reason = await this.cancelReasons.ask();
+    } catch (failure) {
+      debugLog(failure);
+    }
+    if (reason) void this.send(true, reason);
   }
 
   cancelAppointment(action: boolean): Promise<void> {
@@ -295,7 +331,7 @@ export class AppointmentPage implements OnDestroy {
     if (times) this.edit((record) => Object.assign(record, times));
   }
 
-  private async send(action: SaveAction): Promise<void> {
+  private async send(action: SaveAction, reason?: CancelReason): Promise<void> {
     // The loading indicator is not up yet right after the tap; a second confirmation would save twice.
     if (this.saving) return;
     this.saving = true;
@@ -303,8 +339,19 @@ export class AppointmentPage implements OnDestroy {
     const isNew = this.isNew();
     const statusBefore = record.status;
     const scheduledBy = record.usuario;
-    if (action === true) this.edit((working) => (working.status = STATUS_CANCELED));
-    if (action === false) this.edit((working) => (working.status = STATUS_ACTIVE));
+    const reasonBefore = { motivo_cancelacion: record.motivo_cancelacion, motivo_texto: record.motivo_texto };
+    if (action === true)
+      this.edit((working) => {
+        working.status = STATUS_CANCELED;
+        working.motivo_cancelacion = reason?.code ?? null;
+        working.motivo_texto = reason?.text ?? '';
+      });
+    if (action === false)
+      this.edit((working) => {
+        working.status = STATUS_ACTIVE;
+        working.motivo_cancelacion = null;
+        working.motivo_texto = '';
+      });
     let loading: HTMLIonLoadingElement | null = null;
     try {
       loading = await this.loadings.create({ spinner: 'crescent', animated: true, translucent: true });
@@ -318,7 +365,11 @@ export class AppointmentPage implements OnDestroy {
     } catch (failure) {
       await this.dismiss(loading);
       // The cancel or reactivation did not happen: the row must keep offering it.
-      if (action !== undefined) this.edit((working) => (working.status = statusBefore));
+      if (action !== undefined)
+        this.edit((working) => {
+          working.status = statusBefore;
+          Object.assign(working, reasonBefore);
+        });
       await this.toast(saveFailedToast(failureText(failure)));
     } finally {
       // The id goes to the backend only; the screens show who scheduled the surgery.

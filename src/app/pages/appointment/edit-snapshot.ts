@@ -15,6 +15,8 @@ export const EDITED_FIELDS = [
   'status',
   'usuario',
   'date_notification',
+  'motivo_cancelacion',
+  'motivo_texto',
 ] as const satisfies readonly (keyof Appointment)[];
 
 type EditedField = (typeof EDITED_FIELDS)[number];
