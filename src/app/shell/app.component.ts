@@ -11,6 +11,7 @@ import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
 import { AppointmentService } from '../services/appointment.service';
+import { DraftStore } from '../services/draft-store';
 import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { isChangeAnnouncement } from './announcement';
@@ -38,6 +39,7 @@ export class AppComponent {
   private readonly store = inject(AppointmentService);
   private readonly socket = inject(WebSocketService);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly drafts = inject(DraftStore);
 
   constructor() {
     this.initializeApp();
@@ -90,8 +92,11 @@ export class AppComponent {
     void this.nav.navigateForward(path);
   }
 
+  /** Signing out by choice leaves none of the user's drafts on the device; an expired session keeps them. */
   logout(): void {
     void this.menu.close(MENU_ID);
+    const user = this.users.user?.id;
+    if (user !== undefined && user !== null) this.drafts.removeAll(user).catch(debugLog);
     this.users.logout();
   }
 }

@@ -19,6 +19,9 @@ import { CONNECTION_FAILED } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
 import { type ToastOptions, ToastService } from '../../services/toast.service';
 import { UserService } from '../../services/user.service';
+import { DraftStore, draftsKey } from '../../services/draft-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { AppointmentPage } from './appointment.page';
 
 function surgery(fields: Partial<Appointment> = {}): Appointment {
@@ -65,7 +68,7 @@ afterEach(() => {
   history.replaceState(null, '');
 });
 
-async function open(options: { held?: Appointment; editId?: string; state?: unknown } = {}) {
+async function open(options: { held?: Appointment; editId?: string; state?: unknown; stored?: Record<string, string> } = {}) {
   const held = new SharedRecord<Appointment>(options.held ?? newAppointment());
   const store = {
     get appointment() {
@@ -85,6 +88,7 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
   // Without a check on the backend by default: the plain confirmation.
   const clashes = { check: vi.fn<(record: Appointment) => Promise<Clash[] | null>>(async () => null) };
   const reasons = { ask: vi.fn<() => Promise<CancelReason | null>>(async () => null) };
+  const kv = new FakeKeyValueStore(options.stored ?? {});
   if (options.state !== undefined) history.replaceState(options.state, '');
   TestBed.configureTestingModule({
     providers: [
@@ -111,6 +115,7 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
       { provide: RoutingService, useValue: routing },
       { provide: ClashCheckService, useValue: clashes },
       { provide: CancelReasonPrompt, useValue: reasons },
+      { provide: KeyValueStore, useValue: kv },
     ],
   });
   const fixture = TestBed.createComponent(AppointmentPage);
@@ -138,6 +143,8 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
     routing,
     clashes,
     reasons,
+    kv,
+    drafts: TestBed.inject(DraftStore),
     settle,
     confirm,
   };
@@ -539,5 +546,107 @@ describe('AppointmentPage leaving an edit', () => {
       fecha_inicio: '2026/03/05 15:00:00',
       fecha_fin: '2026/03/05 16:00:00',
     });
+  });
+});
+
+describe('AppointmentPage drafts and leaving with changes', () => {
+  const stored = (kv: FakeKeyValueStore) =>
+    JSON.parse(kv.entries.get(draftsKey(7)) ?? '{}') as Record<string, { fields: object }>;
+  const type = (el: HTMLElement, name: string, text: string) => {
+    const field = el.querySelector(`ion-input[name="${name}"]`) as HTMLElement & { value: string };
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  };
+
+  it('keeps what is typed as the user’s draft, and drops it once the fields are back as they were', async () => {
+    const { el, kv, settle, drafts } = await open({ state: { selectedTime: new Date(2026, 2, 5, 9) } });
+    await drafts.find(7, 'nueva');
+    type(el, 'cirugia', 'Biopsia');
+    await settle();
+    await vi.waitFor(() =>
+      expect(stored(kv)['nueva']?.fields).toMatchObject({ cirugia: 'Biopsia', fecha_inicio: '2026/03/05 09:00:00' }),
+    );
+    type(el, 'cirugia', '');
+    await settle();
+    await vi.waitFor(() => expect(kv.entries.has(draftsKey(7))).toBe(false));
+  });
+
+  it.each<[string, number, string]>([
+    ['"Recuperar" puts the draft back into the fields', 1, 'Colecistectomía'],
+    ['"Descartar" keeps the record and drops the draft', 0, 'Apendicectomía'],
+  ])('opened with a draft of the same surgery it asks first; %s', async (_name, button, cirugia) => {
+    const draft = { savedAt: new Date(2026, 2, 4, 18, 5).getTime(), fields: { cirugia: 'Colecistectomía', piso: 4 } };
+    const { page, alerts, kv } = await open({
+      held: surgery(),
+      editId: '41',
+      stored: { [draftsKey(7)]: JSON.stringify({ '41': draft }) },
+    });
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].message).toBe('Tienes un borrador sin guardar de «Colecistectomía», 4/3/2026 6:05 p. m.  ¿Recuperarlo?');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Descartar', 'Recuperar']);
+    alerts[0].buttons[button].handler!();
+    expect(page.appointment.cirugia).toBe(cirugia);
+    await vi.waitFor(() => expect(stored(kv)['41'] !== undefined).toBe(button === 1));
+  });
+
+  it('a draft of another surgery or another user is not offered', async () => {
+    const draft = JSON.stringify({ '99': { savedAt: 1, fields: { cirugia: 'Otra' } } });
+    const { alerts, drafts } = await open({
+      held: surgery(),
+      editId: '41',
+      stored: { [draftsKey(7)]: draft, [draftsKey(8)]: JSON.stringify({ '41': { savedAt: 1, fields: { cirugia: 'Ajena' } } }) },
+    });
+    await drafts.find(7, '41');
+    await Promise.resolve();
+    expect(alerts).toEqual([]);
+  });
+
+  it('leaving with changes asks; "Seguir editando" stays, "Descartar" leaves and drops the draft', async () => {
+    const { page, el, alerts, kv, settle, drafts } = await open({ held: surgery(), editId: '41' });
+    expect(page.canLeave('/in-session/appointments/details/41')).toBe(true);
+    await drafts.find(7, '41');
+    type(el, 'paciente', 'Luis Pérez');
+    await settle();
+    await vi.waitFor(() => expect(stored(kv)['41']).toBeDefined());
+
+    const first = page.canLeave('/in-session/appointments/details/41') as Promise<boolean>;
+    expect(alerts.at(-1)).toMatchObject({
+      header: '¿Descartar los cambios?',
+      buttons: [{ text: 'Seguir editando', role: 'cancel' }, { text: 'Descartar' }],
+    });
+    alerts.at(-1)!.buttons[0].handler!();
+    expect(await first).toBe(false);
+    expect(page.appointment.paciente).toBe('Luis Pérez');
+
+    const second = page.canLeave('/in-session/appointments') as Promise<boolean>;
+    alerts.at(-1)!.buttons[1].handler!();
+    expect(await second).toBe(true);
+    await vi.waitFor(() => expect(kv.entries.has(draftsKey(7))).toBe(false));
+  });
+
+  it('a way out of the signed-in area is not held up, and the draft stays for later', async () => {
+    const { page, el, alerts, kv, settle, drafts } = await open({ held: surgery(), editId: '41' });
+    await drafts.find(7, '41');
+    type(el, 'paciente', 'Luis Pérez');
+    await settle();
+    expect(page.canLeave('/login')).toBe(true);
+    page.ionViewWillLeave();
+    page.ngOnDestroy();
+    await drafts.find(7, '41');
+    expect(stored(kv)['41']?.fields).toMatchObject({ paciente: 'Luis Pérez' });
+    expect(alerts).toEqual([]);
+  });
+
+  it('a successful save drops the draft and leaving asks nothing', async () => {
+    const { page, el, kv, store, settle, drafts, confirm } = await open({ held: surgery(), editId: '41' });
+    await drafts.find(7, '41');
+    type(el, 'paciente', 'Luis Pérez');
+    await settle();
+    store.saveEvent.mockResolvedValue('Guardado');
+    await page.saveAppointment();
+    await confirm();
+    expect(page.canLeave('/in-session/appointments/details/41')).toBe(true);
+    await drafts.find(7, '41');
+    expect(kv.entries.has(draftsKey(7))).toBe(false);
   });
 });

@@ -43,6 +43,14 @@ import { debugLog } from '../../platform/debug-log';
 import { AlertService } from '../../services/alert.service';
 import { AppointmentService } from '../../services/appointment.service';
 import { ClashCheckService } from '../../services/clash-check.service';
+import {
+  type Draft,
+  type DraftFields,
+  DraftStore,
+  NEW_SURGERY,
+  draftFieldsOf,
+  sameDraftFields,
+} from '../../services/draft-store';
 import { failureText } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
 import { SharedRecord } from '../../services/shared-record';
@@ -107,6 +115,7 @@ export class AppointmentPage implements OnDestroy {
   private readonly datePicker = inject(DatePickerService);
   private readonly cancelReasons = inject(CancelReasonPrompt);
   private readonly clashes = inject(ClashCheckService);
+  private readonly drafts = inject(DraftStore);
 
   /** Present only on the edit route. */
   readonly appointment_id: string | null = inject(ActivatedRoute).snapshot.paramMap.get(ID_PARAM);
@@ -124,6 +133,12 @@ export class AppointmentPage implements OnDestroy {
   /** The held record as it was on entry, put back when the screen is left unsaved. */
   private snapshot: EditSnapshot | null = null;
   private saving = false;
+  /** The editor's fields on entry: a change from them is unsaved work. */
+  private baseline: DraftFields = {};
+  /** Changes are kept as a draft on the device; off until an earlier draft has been offered, and once saved or left. */
+  private drafting = false;
+  /** Saved, or its changes discarded: leaving asks nothing. */
+  private settled = false;
   /** Between the tap and the dialog: the clash check or the reason dialog is on its way. */
   private asking = false;
   private pickingDate = false;
@@ -133,7 +148,7 @@ export class AppointmentPage implements OnDestroy {
     dayjs.locale('es');
     if (this.appointment_id !== null) {
       this.record = this.store.held;
-      this.edit = (change) => this.store.editHeld(change);
+      this.edit = (change) => this.edited(this.store.editHeld(change));
       this.snapshot = takeSnapshot(this.store.appointment);
       this.edit((held) => {
         held.hora_inicio = timeOfDay(held.fecha_inicio) ?? held.hora_inicio;
@@ -147,10 +162,106 @@ export class AppointmentPage implements OnDestroy {
         ...newAppointmentTimes(newAppointmentBase(state, new Date())),
       });
       this.record = own.value;
-      this.edit = (change) => own.edit(change);
+      this.edit = (change) => this.edited(own.edit(change));
     }
     this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
     this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
+    this.baseline = draftFieldsOf(this.appointment);
+    void this.offerDraft();
+  }
+
+  /** Which draft is this screen's: the surgery's id, or the one of a new surgery. */
+  private get draftKey(): string {
+    return this.appointment_id ?? NEW_SURGERY;
+  }
+
+  private get userId(): string | number | null {
+    return this.users.user?.id ?? null;
+  }
+
+  /** The editor's fields differ from what they were on entry. */
+  hasUnsavedChanges(): boolean {
+    return !sameDraftFields(draftFieldsOf(this.appointment), this.baseline);
+  }
+
+  /**
+   * Asked by the route on every way out (back, the device's back, the menu, another route): with
+   * unsaved changes, whether to drop them. A way out of the signed-in area (a sign-out, a session
+   * that expired) is never held up; the draft stays for the next sign-in.
+   */
+  canLeave(nextUrl: string): boolean | Promise<boolean> {
+    if (this.settled || !this.hasUnsavedChanges() || !nextUrl.startsWith('/in-session')) return true;
+    return new Promise((resolve) =>
+      this.alerts.presentAlert('¿Descartar los cambios?', '', '', [
+        { text: 'Seguir editando', role: 'cancel', cssClass: 'alert-cancel-button', handler: () => resolve(false) },
+        {
+          text: 'Descartar',
+          cssClass: 'alert-ok-button',
+          handler: () => {
+            this.settle();
+            resolve(true);
+          },
+        },
+      ]),
+    );
+  }
+
+  /** Every change of the working record is kept as a draft while it differs from the entry. */
+  private edited(record: Appointment): Appointment {
+    const user = this.userId;
+    if (this.drafting && user !== null) {
+      const fields = draftFieldsOf(record);
+      const kept = sameDraftFields(fields, this.baseline)
+        ? this.drafts.remove(user, this.draftKey)
+        : this.drafts.keep(user, this.draftKey, fields);
+      kept.catch(debugLog);
+    }
+    return record;
+  }
+
+  /** An earlier draft of this surgery (or of a new one) that differs from it is offered first. */
+  private async offerDraft(): Promise<void> {
+    const user = this.userId;
+    let draft: Draft | null = null;
+    try {
+      draft = user === null ? null : await this.drafts.find(user, this.draftKey);
+    } catch (failure) {
+      debugLog(failure);
+    }
+    if (!draft || sameDraftFields(draft.fields, this.baseline) || this.settled) {
+      this.drafting = !this.settled;
+      return;
+    }
+    const found = draft;
+    // Closing the question without an answer keeps the draft for later and drafts nothing over it.
+    this.alerts.presentAlert('Borrador sin guardar', '', draftQuestion(found), [
+      {
+        text: 'Descartar',
+        cssClass: 'alert-cancel-button',
+        handler: () => {
+          this.drafting = true;
+          if (user !== null) this.drafts.remove(user, this.draftKey).catch(debugLog);
+        },
+      },
+      {
+        text: 'Recuperar',
+        cssClass: 'alert-ok-button',
+        handler: () => {
+          this.drafting = true;
+          this.apply(found.fields);
+          this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+          this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
+        },
+      },
+    ]);
+  }
+
+  /** Saved or discarded: the draft goes, and leaving asks nothing more. */
+  private settle(): void {
+    this.settled = true;
+    this.drafting = false;
+    const user = this.userId;
+    if (user !== null) this.drafts.remove(user, this.draftKey).catch(debugLog);
   }
 
   /** The working record. */
@@ -168,11 +279,19 @@ export class AppointmentPage implements OnDestroy {
 
   /** Back button, "Cancelar" or the device's back: an unsaved edit must not show as if saved. */
   ionViewWillLeave(): void {
+    this.stopDrafting();
     this.mendUnsaved();
   }
 
   ngOnDestroy(): void {
+    this.stopDrafting();
     this.mendUnsaved();
+  }
+
+  /** The screen is going: what it puts back must not overwrite the draft kept for later. */
+  private stopDrafting(): void {
+    this.drafting = false;
+    this.settled = true;
   }
 
   protected isNew(): boolean {
@@ -359,6 +478,7 @@ export class AppointmentPage implements OnDestroy {
       this.edit((working) => (working.usuario = String(this.users.user?.id ?? '')));
       const message = await this.store.saveEvent(record);
       this.snapshot = null;
+      this.settle();
       await this.dismiss(loading);
       await this.toast(savedToast(isNew, message));
       void this.nav.back();
@@ -400,4 +520,10 @@ export class AppointmentPage implements OnDestroy {
     this.edit((record) => restoreSnapshot(record, snapshot));
     this.snapshot = null;
   }
+}
+
+/** "Tienes un borrador sin guardar de «Biopsia», 24/12/2026 10:32 a. m.  ¿Recuperarlo?" */
+export function draftQuestion(draft: Draft): string {
+  const what = draft.fields.cirugia?.trim() ? `«${draft.fields.cirugia.trim()}»` : 'una cirugía';
+  return `Tienes un borrador sin guardar de ${what}, ${displayDate(new Date(draft.savedAt), 'd/M/yyyy h:mm a')}  ¿Recuperarlo?`;
 }
