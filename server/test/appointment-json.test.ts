@@ -23,6 +23,8 @@ const row = (id: number, changes: Partial<SurgeryRow> = {}): SurgeryRow => ({
   stage: 0,
   stage_at: null,
   version: 1,
+  motivo_cancelacion: '',
+  motivo_texto: '',
   ...changes,
 });
 

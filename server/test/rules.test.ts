@@ -122,8 +122,41 @@ describe('save input', () => {
         descripcion: '',
         status: 1,
         date_notification: '2025-12-31 23:40:00',
+        motivo_cancelacion: '',
+        motivo_texto: '',
       },
+      keepsReason: false,
     });
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string, boolean] | null]>([
+    [
+      'a cancel with a coded reason and a note',
+      { status: 2, motivo_cancelacion: 'falta_material', motivo_texto: ' Sin set ' },
+      ['falta_material', 'Sin set', false],
+    ],
+    ['a cancel with an empty reason', { status: 2, motivo_cancelacion: '', motivo_texto: '' }, ['', '', false]],
+    ['a cancel with a null reason', { status: 2, motivo_cancelacion: null }, ['', '', false]],
+    ['a cancelled surgery saved without the fields (an older app): the stored reason stays', { status: 2 }, ['', '', true]],
+    [
+      'an active surgery never has one, whatever is sent',
+      { status: 1, motivo_cancelacion: 'otro', motivo_texto: 'x' },
+      ['', '', false],
+    ],
+    ['an unknown code', { status: 2, motivo_cancelacion: 'capricho' }, null],
+    ['a code that is not text', { status: 2, motivo_cancelacion: 3 }, null],
+    ['a note that is not text', { status: 2, motivo_cancelacion: 'otro', motivo_texto: 5 }, null],
+    ['a note too long', { status: 2, motivo_cancelacion: 'otro', motivo_texto: 'x'.repeat(501) }, null],
+  ])('cancel reason: %s', (_name, change, expected) => {
+    const input = readSurgeryInput({ ...valid(), ...change });
+    if (expected === null) {
+      expect(input.ok).toBe(false);
+      expect(!input.ok && input.problems.join(' ')).toMatch(/motivo/i);
+      return;
+    }
+    expect(input.ok).toBe(true);
+    if (!input.ok) return;
+    expect([input.fields.motivo_cancelacion, input.fields.motivo_texto, input.keepsReason]).toEqual(expected);
   });
 
   it('works out the reminder across the year end when it is not sent', () => {
@@ -268,6 +301,32 @@ describe('audit entries', () => {
       cambio,
       details,
     });
+  });
+
+  it.each<[string, Partial<SurgeryFields>, Partial<SurgeryFields>, string, string]>([
+    [
+      'a cancellation says why',
+      { status: 1 },
+      { status: 2, motivo_cancelacion: 'falta_material', motivo_texto: 'No llegó el set.' },
+      'cancelación',
+      'Estado: activa → cancelada; Motivo: Falta de material («No llegó el set.»)',
+    ],
+    [
+      'a reason changed later, alone, is a change',
+      { status: 2, motivo_cancelacion: 'otro', motivo_texto: '' },
+      { status: 2, motivo_cancelacion: 'paciente_no_apto', motivo_texto: '' },
+      'edición',
+      'Motivo: Otro → Paciente no apto',
+    ],
+    [
+      'a reactivation drops the reason without a word',
+      { status: 2, motivo_cancelacion: 'otro', motivo_texto: 'x' },
+      { status: 1, motivo_cancelacion: '', motivo_texto: '' },
+      'reactivación',
+      'Estado: cancelada → activa',
+    ],
+  ])('%s', (_name, from, to, cambio, details) => {
+    expect(describeChange({ ...base, ...from }, { ...base, ...to })).toEqual({ cambio, details });
   });
 
   it('records nothing when nothing changed', () => {

@@ -146,3 +146,9 @@ CREATE TABLE relay_tickets (
   expires_at  BIGINT NOT NULL
 );
 CREATE INDEX relay_tickets_expiry ON relay_tickets (expires_at);
+
+-- migration 5
+-- Why a cancelled surgery was cancelled: a code of the app's list of reasons and a free note;
+-- both empty for an active one.
+ALTER TABLE surgeries ADD COLUMN motivo_cancelacion TEXT NOT NULL DEFAULT '';
+ALTER TABLE surgeries ADD COLUMN motivo_texto TEXT NOT NULL DEFAULT '';

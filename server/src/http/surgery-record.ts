@@ -1,4 +1,10 @@
-import { type Appointment, type AppointmentLogEntry, type Clash, STATUS_ACTIVE } from '../../../src/app/models/index.js';
+import {
+  type Appointment,
+  type AppointmentLogEntry,
+  type Clash,
+  STATUS_ACTIVE,
+  STATUS_CANCELED,
+} from '../../../src/app/models/index.js';
 import { formatInstant, storedToIsoLocal, storedToMeridiem, storedToSlash } from '../local-time.js';
 import type { AuditRow } from '../store/audit.js';
 import type { ClashCandidateRow } from '../store/clash-candidates.js';
@@ -36,6 +42,10 @@ export function toAppointment(row: SurgeryRow, counts: DayCounts | undefined, na
     etapa: row.status === STATUS_ACTIVE ? row.stage : null,
     etapa_inicio: row.status === STATUS_ACTIVE && row.stage_at !== null ? formatInstant(Number(row.stage_at)) : null,
   };
+  if (row.status === STATUS_CANCELED && (row.motivo_cancelacion || row.motivo_texto)) {
+    record.motivo_cancelacion = row.motivo_cancelacion || null;
+    record.motivo_texto = row.motivo_texto;
+  }
   if (row.modified_at !== null && row.modified_by !== null) {
     record.lastModification = {
       usuario: names.get(row.modified_by) ?? '',

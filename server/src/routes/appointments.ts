@@ -6,10 +6,12 @@ import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
 import { sendList } from '../http/list-reply.js';
 import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
+import { cancellationsByReason } from '../rules/cancellations.js';
 import { findClashes } from '../rules/clashes.js';
 import { readSurgeryInput } from '../rules/surgery-input.js';
 import { toAppointment, toClash, toLogEntry } from '../http/surgery-record.js';
 import { auditOf } from '../store/audit.js';
+import { cancelledSurgeries } from '../store/cancellations.js';
 import { clashCandidates } from '../store/clash-candidates.js';
 import { saveSurgery } from '../store/save-surgery.js';
 import { dayCounts, dayCountsOf, findSurgery, listSurgeries } from '../store/surgeries.js';
@@ -67,7 +69,9 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const input = readSurgeryInput(payload.value);
     if (!input.ok) return fail(input.problems.join(' '));
     const user = sessionUserOf(request);
-    const outcome = await saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime());
+    const outcome = await saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime(), {
+      keepsReason: input.keepsReason,
+    });
     if (outcome.saved) return ok(SAVED);
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
   });
@@ -82,5 +86,19 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const subject = { id: input.id, ...input.fields };
     const candidates = await clashCandidates(ctx.db, subject.starts_at, subject.ends_at);
     return ok('', 'clashes', findClashes(subject, candidates, ctx.settings.roomsPerFloor).map(toClash));
+  });
+
+  // For a report of why surgeries are cancelled: the month nearest to today, as the lists read it.
+  app.get<{ Params: { month: string } }>('/appointments/cancellations/:month', async (request) => {
+    const { month } = request.params;
+    if (!/^(0[1-9]|1[0-2])$/.test(month)) return fail('El mes debe tener dos cifras, de 01 a 12.');
+    const occurrence = monthOccurrence(Number(month), ctx.now());
+    const { from, to } = monthBounds(occurrence.year, occurrence.month);
+    const rows = await cancelledSurgeries(ctx.db, from, to);
+    return ok('', 'cancellations', {
+      month: from.slice(0, 7),
+      total: rows.length,
+      reasons: cancellationsByReason(rows),
+    });
   });
 }

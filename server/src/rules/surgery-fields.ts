@@ -40,6 +40,9 @@ export const STORED_FIELDS = [
   { column: 'descripcion', from: SURGERY_FIELDS.descripcion, type: 'text', log: 'quoted' },
   // The reminder follows the start, so the log does not list it on its own.
   { column: 'date_notification', from: SURGERY_FIELDS.date_notification, type: 'text', log: null },
+  // "" for none. The log names the reason in words, code and note together (surgery-changes).
+  { column: 'motivo_cancelacion', from: SURGERY_FIELDS.motivo_cancelacion, type: 'text', log: null },
+  { column: 'motivo_texto', from: SURGERY_FIELDS.motivo_texto, type: 'text', log: null },
 ] as const satisfies readonly StoredField[];
 
 type Stored = (typeof STORED_FIELDS)[number];

@@ -1,5 +1,7 @@
 import {
   sameCode,
+  STATUS_CANCELED,
+  isCancelReasonCode,
   LOCAL_ZONE,
   realReading,
   reminderOf,
@@ -13,7 +15,12 @@ import { TEXT_FIELDS, type SurgeryFields } from './surgery-fields.js';
 
 export type { SurgeryFields } from './surgery-fields.js';
 
-export type SurgeryInput = { ok: true; id: number | null; fields: SurgeryFields } | { ok: false; problems: string[] };
+/**
+ * `keepsReason`: a save of a cancelled surgery that does not carry its reason (an app that does
+ * not know the field); the stored reason stays as it is.
+ */
+export type SurgeryInput =
+  { ok: true; id: number | null; fields: SurgeryFields; keepsReason: boolean } | { ok: false; problems: string[] };
 
 type TextColumn = (typeof TEXT_FIELDS)[number]['column'];
 
@@ -90,7 +97,9 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
     }
   }
 
-  if (problems.length || !start || !end || piso === null || status === null || !reminder) {
+  const reason = readCancelReason(payload, status, problems);
+
+  if (problems.length || !start || !end || piso === null || status === null || !reminder || !reason) {
     return { ok: false, problems };
   }
   return {
@@ -103,8 +112,33 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
       piso,
       status,
       date_notification: toStored(reminder),
+      motivo_cancelacion: reason.code,
+      motivo_texto: reason.text,
     },
+    keepsReason: reason.kept,
   };
+}
+
+/**
+ * The reason of a cancelled surgery, from the two fields a newer app sends; "" for none. An
+ * active surgery has none, whatever is sent. Null when a field is bad.
+ */
+function readCancelReason(
+  payload: Record<string, unknown>,
+  status: number | null,
+  problems: string[],
+): { code: string; text: string; kept: boolean } | null {
+  const { motivo_cancelacion: codeField, motivo_texto: textField } = SURGERY_FIELDS;
+  if (status !== STATUS_CANCELED) return { code: '', text: '', kept: false };
+  if (!(codeField.name in payload)) return { code: '', text: '', kept: true };
+  const code = payload[codeField.name];
+  const text = readText(payload[textField.name], textField, problems);
+  if (code === null || code === undefined || code === '') return { code: '', text, kept: false };
+  if (!isCancelReasonCode(code)) {
+    problems.push(`El campo «${codeField.label}» (${codeField.name}) no es un motivo conocido.`);
+    return null;
+  }
+  return { code, text, kept: false };
 }
 
 function readText(value: unknown, field: SurgeryField, problems: string[]): string {

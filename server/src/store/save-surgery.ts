@@ -1,3 +1,4 @@
+import { STATUS_CANCELED } from '../../../src/app/models/index.js';
 import type { Database, Queries } from '../db/database.js';
 import { describeChange, describeRegistration } from '../rules/surgery-changes.js';
 import type { SurgeryFields } from '../rules/surgery-fields.js';
@@ -9,6 +10,11 @@ export type SaveOutcome =
   | { saved: false; id: number; reason: 'unchanged' }
   | { saved: false; reason: 'unknown' };
 
+export interface SaveOptions {
+  /** The save did not carry a cancelled surgery's reason: keep the stored one. */
+  keepsReason?: boolean;
+}
+
 /**
  * Inserts (id null) or updates a surgery and writes its audit entry in the same transaction:
  * if the audit cannot be written, the change is not kept either.
@@ -19,8 +25,9 @@ export function saveSurgery(
   fields: SurgeryFields,
   user: { id: number; name: string },
   now: number,
+  options: SaveOptions = {},
 ): Promise<SaveOutcome> {
-  return db.transaction((tx) => saveSurgeryIn(tx, id, fields, user, now));
+  return db.transaction((tx) => saveSurgeryIn(tx, id, fields, user, now, options));
 }
 
 /** The same save inside a transaction the caller holds (the seed writes thousands in one). */
@@ -30,6 +37,7 @@ export async function saveSurgeryIn(
   fields: SurgeryFields,
   user: { id: number; name: string },
   now: number,
+  options: SaveOptions = {},
 ): Promise<SaveOutcome> {
   if (id === null) {
     const newId = await insertSurgery(tx, fields, user.id, now);
@@ -40,6 +48,9 @@ export async function saveSurgeryIn(
   // Locked: of two saves of one surgery at once, the second reads what the first wrote.
   const before = await findSurgeryForUpdate(tx, id);
   if (!before) return { saved: false, reason: 'unknown' };
+  // A save of a cancelled surgery that does not speak of its reason (an older app) keeps it.
+  if (options.keepsReason && before.status === STATUS_CANCELED)
+    fields = { ...fields, motivo_cancelacion: before.motivo_cancelacion, motivo_texto: before.motivo_texto };
   const entry = describeChange(before, fields);
   if (!entry) return { saved: false, id, reason: 'unchanged' };
   await updateSurgery(tx, id, fields, user.id, now);

@@ -1,11 +1,13 @@
 import type { Appointment } from './appointment';
+import { CANCEL_TEXT_MAX } from './cancel-reasons';
 import { FLOOR_2, FLOOR_4, STATUS_ACTIVE, STATUS_CANCELED } from './codes';
 
 /**
  * How a save carries a field: a free text, a "YYYY/MM/DD HH:mm:ss" date-time, its "hh:mm am/pm"
- * clock text, a code out of a short list, or the reminder's date-time.
+ * clock text, a code out of a short list, the reminder's date-time, or a cancelled surgery's
+ * reason (its code of CANCEL_REASONS and its note, read together).
  */
-export type SurgeryFieldKind = 'text' | 'date-time' | 'clock' | 'code' | 'reminder';
+export type SurgeryFieldKind = 'text' | 'date-time' | 'clock' | 'code' | 'reminder' | 'cancel-reason';
 
 export interface SurgeryField<K extends keyof Appointment = keyof Appointment> {
   readonly name: K;
@@ -37,4 +39,12 @@ export const SURGERY_FIELDS = {
   status: { name: 'status', label: 'Estado', kind: 'code', required: true, codes: [STATUS_ACTIVE, STATUS_CANCELED] },
   descripcion: { name: 'descripcion', label: 'Descripción', kind: 'text', required: false, maxLength: 2000 },
   date_notification: { name: 'date_notification', label: 'Aviso', kind: 'reminder', required: false },
+  motivo_cancelacion: { name: 'motivo_cancelacion', label: 'Motivo de cancelación', kind: 'cancel-reason', required: false },
+  motivo_texto: {
+    name: 'motivo_texto',
+    label: 'Comentario del motivo',
+    kind: 'cancel-reason',
+    required: false,
+    maxLength: CANCEL_TEXT_MAX,
+  },
 } as const satisfies { readonly [K in keyof Appointment]?: SurgeryField<K> };
