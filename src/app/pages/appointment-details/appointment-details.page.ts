@@ -20,7 +20,7 @@ import { debugLog } from '../../platform/debug-log';
 import { AppointmentService } from '../../services/appointment.service';
 import { UserService } from '../../services/user.service';
 import { StageControlComponent } from './stage-control.component';
-import { clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
+import { cancelReasonText, clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
 
 /** One surgery, read-only: the held record of the store, drawn as it changes. */
 @Component({
@@ -56,6 +56,7 @@ export class AppointmentDetailsPage {
   protected readonly clockText = clockText;
   protected readonly stampText = stampText;
   protected readonly hasLastModification = hasLastModification;
+  protected readonly cancelReasonText = cancelReasonText;
 
   private openingLog = false;
 

@@ -1,4 +1,4 @@
-import { clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
+import { cancelReasonText, clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
 
 describe('details display texts', () => {
   it.each([
@@ -38,5 +38,26 @@ describe('last-change row', () => {
     [{}, false],
   ])('%j shown: %s', (value, shown) => {
     expect(hasLastModification(value)).toBe(shown);
+  });
+});
+
+describe('cancel reason line', () => {
+  it.each<[string, Parameters<typeof cancelReasonText>[0], string]>([
+    [
+      'code and note',
+      { status: 2, motivo_cancelacion: 'falta_material', motivo_texto: 'No llegó el set.' },
+      'Falta de material («No llegó el set.»)',
+    ],
+    [
+      'a code sent as text status',
+      { status: '2', motivo_cancelacion: 'urgencia', motivo_texto: '' },
+      'Urgencia desplazó la cirugía',
+    ],
+    ['a code this app does not know is shown as it came', { status: 2, motivo_cancelacion: 'equipo_roto' }, 'equipo_roto'],
+    ['a note alone', { status: 2, motivo_cancelacion: null, motivo_texto: 'Sin anestesiólogo' }, '«Sin anestesiólogo»'],
+    ['nothing for an active surgery', { status: 1, motivo_cancelacion: 'otro', motivo_texto: 'x' }, ''],
+    ['nothing without a reason', { status: 2 }, ''],
+  ])('%s', (_name, record, text) => {
+    expect(cancelReasonText(record)).toBe(text);
   });
 });

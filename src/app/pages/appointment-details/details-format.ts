@@ -1,6 +1,6 @@
 import { displayDate } from '../../dates/display-dates';
 import { titleCase } from '../../dates/title-case';
-import type { LastModification } from '../../models';
+import { type Appointment, type LastModification, STATUS_CANCELED, describeCancelReason, sameCode } from '../../models';
 
 /** "d/M/yyyy", a space, a tab, a space, "h:mm a": the date, a gap, the time. */
 export const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
@@ -29,4 +29,9 @@ export function stampText(value: string | null | undefined): string {
 /** The latest change is shown only when the backend sent one: not absent, null, "" nor {}. */
 export function hasLastModification(value: LastModification | null | undefined | unknown): value is LastModification {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
+
+/** Why a cancelled surgery was cancelled, in words; "" for an active one or one without a reason. */
+export function cancelReasonText(record: Pick<Appointment, 'status' | 'motivo_cancelacion' | 'motivo_texto'>): string {
+  return sameCode(record.status, STATUS_CANCELED) ? describeCancelReason(record.motivo_cancelacion, record.motivo_texto) : '';
 }
