@@ -110,6 +110,7 @@ const bands = (page: Page) =>
     .evaluateAll((all) => all.map((b) => [...b.querySelectorAll('.cell')].map((c) => c.textContent).join(' ')));
 const field = (page: Page, name: string) => editor(page).locator(`ion-input[name="${name}"] input`);
 const alert = (page: Page) => page.locator('ion-alert');
+const reasonDialog = (page: Page) => page.locator('app-cancel-reason-dialog');
 const toast = (page: Page) => page.locator('ion-toast');
 
 /** Screenshots once every running animation and transition (page, toast, dialog) has ended. */
@@ -374,10 +375,33 @@ test.describe('surgery editor: existing surgeries', () => {
 
     await openEditor(page, surgery);
     await editor(page).getByRole('button', { name: 'Cancelar cirugía' }).click();
-    await expect(alert(page).locator('.alert-sub-title')).toHaveText('Esta acción es irreversible.');
-    await confirmWith(page, '¿Cancelar cirugía?', 'Cancelar cirugía');
+    const dialog = reasonDialog(page);
+    await expect(dialog.locator('.sub-header')).toHaveText('Esta acción es irreversible.');
+    // Without a reason the cancel is not taken.
+    await dialog.getByRole('button', { name: 'Cancelar cirugía' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Elige un motivo.');
+    await dialog.getByRole('radio', { name: 'Falta de material' }).check();
+    await dialog.getByRole('textbox', { name: 'Comentario (opcional)' }).fill('No llegó el set de laparoscopía.');
+    await snap(page, 'editor-cancel-reason.png');
+    await dialog.getByRole('button', { name: 'Cancelar cirugía' }).click();
     await expectToast(page, '¡Cirugía editada!', /.+/);
-    expect((await api.find(today, surgery.cirugia))?.status).toBe(2);
+    expect(await api.find(today, surgery.cirugia)).toMatchObject({
+      status: 2,
+      motivo_cancelacion: 'falta_material',
+      motivo_texto: 'No llegó el set de laparoscopía.',
+    });
+    const reasonLine = 'Motivo: Falta de material («No llegó el set de laparoscopía.»)';
+    await expect(details(page).locator('.cancel-reason')).toHaveText(reasonLine);
+
+    // Opened again, the details screen loads the change log, whose cancellation says why.
+    await details(page).locator('ion-back-button').click();
+    await dayView(page);
+    await surgeryBox(page, surgery).click();
+    await expect(details(page).locator('.cancel-reason')).toHaveText(reasonLine);
+    await details(page).getByRole('button', { name: 'Ver bitácora de modificaciones' }).click();
+    await expect(page.locator('app-modal-appointment-log')).toContainText('cancelación');
+    await expect(page.locator('app-modal-appointment-log')).toContainText(reasonLine);
+    await page.locator('app-modal-appointment-log').getByRole('button', { name: 'Cerrar bitácora' }).click();
 
     await details(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/in-session\/appointments$/);
@@ -409,9 +433,9 @@ test.describe('surgery editor: existing surgeries', () => {
     await openEditor(page, surgery);
 
     await editor(page).getByRole('button', { name: 'Cancelar cirugía' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('¿Cancelar cirugía?');
-    await alert(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await expect(alert(page)).toHaveCount(0);
+    await expect(reasonDialog(page).locator('.header')).toHaveText('¿Cancelar cirugía?');
+    await reasonDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(reasonDialog(page)).toHaveCount(0);
     await expect(editor(page).getByRole('button', { name: 'Cancelar cirugía' })).toBeVisible();
     expect(saves.count).toBe(0);
     expect((await api.find(today, surgery.cirugia))?.status).toBe(1);
@@ -421,7 +445,7 @@ test.describe('surgery editor: existing surgeries', () => {
     ['"Cancelar"', (page: Page) => editor(page).getByRole('button', { name: 'Cancelar', exact: true }).click()],
     ['the header back button', (page: Page) => editor(page).locator('ion-back-button').click()],
   ] as const) {
-    test(`leaving an edit with ${how} keeps the saved values on the details screen`, async ({
+    test(`leaving an edit with ${how} asks first, then keeps the saved values on the details screen`, async ({
       page,
       signIn,
       apiToken,
@@ -438,6 +462,15 @@ test.describe('surgery editor: existing surgeries', () => {
       await editor(page).locator('.floor-button', { hasText: '4' }).click();
       await pickTime(page, editor(page).locator('.start-band'), '09', '00', 'PM');
       await leave(page);
+
+      // Typed changes are not dropped without a question; "Seguir editando" keeps them on screen.
+      await expect(alert(page).locator('.alert-title')).toHaveText('¿Descartar los cambios?');
+      await alert(page).getByRole('button', { name: 'Seguir editando' }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`/appointment/${surgery.appointment_id}$`));
+      await expect(field(page, 'cirugia')).toHaveValue('Nunca guardada');
+      await leave(page);
+      await confirmWith(page, '¿Descartar los cambios?', 'Descartar');
 
       await expect(page).toHaveURL(new RegExp(`/details/${surgery.appointment_id}$`));
       await expect(details(page).locator('.cirugia')).toHaveText(surgery.cirugia);
@@ -497,3 +530,160 @@ async function monthBadge(page: Page, day: string): Promise<number> {
   const badge = cell.locator('.rounded.canceled');
   return (await badge.count()) ? Number(await badge.textContent()) : 0;
 }
+
+test.describe('surgery editor: scheduling safety', () => {
+  test('a clash is named in the confirmation, and the surgery can still be saved', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const { today } = hospitalDays();
+    const api = new Api(baseURL!, await apiToken('admin'));
+    const surgeon = unique('Dra. Núñez');
+    // Early hours stay free of demo surgeries; the clock stands before them so the start is to come.
+    const other = await api.book(today, '05:30', '07:00', { cirujano: surgeon, piso: 4, paciente: 'Ana Ruiz' });
+    await clockAt(page, today, 0);
+    await signIn(page, 'enfermeria');
+    await dayView(page);
+    await tapSlot(page, 5);
+    await expect.poll(() => bands(page)).toEqual(['05 00 a. m.', '06 00 a. m.']);
+
+    const cirugia = unique('Colecistectomía');
+    await field(page, 'cirugia').fill(cirugia);
+    // The same surgeon, typed in capitals, without accents and with spaces around.
+    await field(page, 'cirujano').fill(`  ${surgeon.toUpperCase().replace('Ú', 'U')} `);
+    await field(page, 'anestesiologo').fill(unique('Dr. Solo'));
+    await field(page, 'paciente').fill(unique('Paciente'));
+    await editor(page).locator('.floor-button', { hasText: '2' }).click();
+    await editor(page).getByRole('button', { name: 'Agendar' }).click();
+
+    await expect(alert(page).locator('.alert-title')).toHaveText('¿Registrar cirugía?');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      `Piso 4 · 05:30 a. m.–07:00 a. m. · ${other.cirugia} - Ana Ruiz · mismo cirujano`,
+    );
+    await snap(page, 'editor-clash.png');
+    await confirmWith(page, '¿Registrar cirugía?', 'Registrar cirugía');
+    await expectToast(page, '¡Cirugía agendada!', /.+/);
+    expect(await api.find(today, cirugia)).toMatchObject({ fecha_inicio: `${today} 05:00:00`, status: 1 });
+    expect((await api.find(today, other.cirugia))?.status).toBe(1);
+  });
+
+  test('a start already past is warned, and declining saves nothing', async ({ page, signIn }) => {
+    const { today } = hospitalDays();
+    await clockAt(page, today, 10);
+    await signIn(page, 'enfermeria');
+    const saves = countSaves(page);
+    await dayView(page);
+    await tapSlot(page, 1);
+    await field(page, 'cirugia').fill(unique('Biopsia'));
+    await field(page, 'cirujano').fill(unique('Dra. Pasada'));
+    await field(page, 'anestesiologo').fill(unique('Dr. Pasado'));
+    await field(page, 'paciente').fill(unique('Paciente'));
+    await editor(page).locator('.floor-button', { hasText: '4' }).click();
+    await editor(page).getByRole('button', { name: 'Agendar' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('La hora de inicio ya pasó.');
+    await alert(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(saves.count).toBe(0);
+  });
+
+  test('a surgery from 11:00 p.m. to 1:30 a.m. is entered with the clock picker and ends the next day', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const { today, tomorrow } = hospitalDays();
+    await clockAt(page, today, 10);
+    await signIn(page, 'enfermeria');
+    await dayView(page);
+    await tapSlot(page, 3);
+    await pickTime(page, editor(page).locator('.start-band'), '11', '00', 'PM');
+    await expect.poll(() => bands(page)).toEqual(['11 00 p. m.', '12 00 a. m.']);
+    await pickTime(page, editor(page).locator('.end-band'), '01', '30', 'AM');
+    await expect.poll(() => bands(page)).toEqual(['11 00 p. m.', '01 30 a. m.']);
+    await expect(editor(page).locator('.next-day')).toHaveText('día siguiente');
+
+    // Five minutes after the start stay refused on the dial.
+    await editor(page).locator('.end-band').click();
+    const dial = page.getByRole('dialog', { name: 'Selecciona la hora' });
+    await dial.getByRole('button', { name: /^p\. m\./ }).click();
+    await dial.getByLabel('Hora, de 1 a 12').fill('11');
+    await dial.getByLabel('Minutos, de 0 a 59').fill('03');
+    await dial.getByLabel('Minutos, de 0 a 59').blur();
+    await dial.getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => bands(page)).not.toEqual(['11 00 p. m.', '11 03 p. m.']);
+    await pickTime(page, editor(page).locator('.end-band'), '01', '30', 'AM');
+    await expect.poll(() => bands(page)).toEqual(['11 00 p. m.', '01 30 a. m.']);
+
+    const cirugia = unique('Cesárea urgente');
+    await field(page, 'cirugia').fill(cirugia);
+    await field(page, 'cirujano').fill(unique('Dra. Noche'));
+    await field(page, 'anestesiologo').fill(unique('Dr. Noche'));
+    await field(page, 'paciente').fill(unique('Paciente'));
+    await editor(page).locator('.floor-button', { hasText: '2' }).click();
+    await editor(page).getByRole('button', { name: 'Agendar' }).click();
+    await confirmWith(page, '¿Registrar cirugía?', 'Registrar cirugía');
+    await expectToast(page, '¡Cirugía agendada!', /.+/);
+    expect(await new Api(baseURL!, await apiToken('admin')).find(today, cirugia)).toMatchObject({
+      fecha_inicio: `${today} 23:00:00`,
+      fecha_fin: `${tomorrow} 01:30:00`,
+      hora_fin: '01:30 am',
+    });
+  });
+
+  test('typed work is kept as a draft and offered again after a reload, then gone once saved', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const { today } = hospitalDays();
+    await clockAt(page, today, 10);
+    await signIn(page, 'enfermeria');
+    await dayView(page);
+    await tapSlot(page, 0);
+    const cirugia = unique('Rinoplastia');
+    await field(page, 'cirugia').fill(cirugia);
+    await field(page, 'cirujano').fill('Dra. Elena Bravo');
+    await editor(page).locator('.floor-button', { hasText: '4' }).click();
+
+    // The browser's back asks as well; staying keeps the typed work.
+    await page.goBack();
+    await confirmWith(page, '¿Descartar los cambios?', 'Seguir editando');
+    await expect(field(page, 'cirugia')).toHaveValue(cirugia);
+
+    // A reload starts again from the calendar; opening a new surgery offers the draft.
+    await page.reload();
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    await dayView(page);
+    await tapSlot(page, 2);
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      new RegExp(`^Tienes un borrador sin guardar de «${cirugia}», .+  ¿Recuperarlo\\?$`),
+    );
+    await snap(page, 'editor-draft.png');
+    await confirmWith(page, 'Borrador sin guardar', 'Recuperar');
+    await expect(field(page, 'cirugia')).toHaveValue(cirugia);
+    await expect(field(page, 'cirujano')).toHaveValue('Dra. Elena Bravo');
+    await expect(editor(page).locator('.floor-button', { hasText: '4' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => bands(page)).toEqual(['12 00 a. m.', '01 00 a. m.']);
+
+    await field(page, 'anestesiologo').fill('Dr. Iván Soto');
+    await field(page, 'paciente').fill(unique('Paciente'));
+    await editor(page).getByRole('button', { name: 'Agendar' }).click();
+    await confirmWith(page, '¿Registrar cirugía?', 'Registrar cirugía');
+    await expectToast(page, '¡Cirugía agendada!', /.+/);
+    expect(await new Api(baseURL!, await apiToken('admin')).find(today, cirugia)).toMatchObject({
+      fecha_inicio: `${today} 00:00:00`,
+      cirujano: 'Dra. Elena Bravo',
+      piso: 4,
+    });
+
+    // Saved: a new surgery opens without the question.
+    await dayView(page);
+    await tapSlot(page, 1);
+    await expect(field(page, 'cirugia')).toHaveValue('');
+    await expect(alert(page)).toHaveCount(0);
+  });
+});

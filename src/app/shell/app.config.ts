@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { DISPLAY_LOCALE, registerDisplayLocale } from '../dates/locale-es-mx';
@@ -19,6 +19,8 @@ export const appConfig: ApplicationConfig = {
     // Dialog props go in as inputs, so a dialog may declare signal inputs.
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideHttpClient(withInterceptors([authInterceptor])),
-    provideRouter(routes, withPreloading(FlaggedPreloading)),
+    // A back the editor holds (unsaved changes, "Seguir editando") puts the browser's history back
+    // where it was, so the next back still leads to the screen before the editor.
+    provideRouter(routes, withPreloading(FlaggedPreloading), withRouterConfig({ canceledNavigationResolution: 'computed' })),
   ],
 };

@@ -507,10 +507,15 @@ describe('AppointmentPage leaving an edit', () => {
   it('without saving puts the loaded values back into the same object', async () => {
     const held = surgery();
     const loaded = structuredClone(held);
-    const { page, nav } = await open({ held, editId: '41' });
+    const { page, nav, alerts } = await open({ held, editId: '41' });
     edit(page);
     await page.saveAppointment();
-    page.goBack();
+    const leaving = page.goBack();
+    // "Cancelar" with changes asks first; only "Descartar" goes back.
+    expect(alerts.at(-1)?.header).toBe('¿Descartar los cambios?');
+    expect(nav.back).not.toHaveBeenCalled();
+    alerts.at(-1)!.buttons[1].handler!();
+    await leaving;
     page.ionViewWillLeave();
     page.ngOnDestroy();
     expect(nav.back).toHaveBeenCalled();

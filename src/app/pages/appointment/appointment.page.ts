@@ -414,7 +414,10 @@ export class AppointmentPage implements OnDestroy {
     return this.saveAppointment(action);
   }
 
-  goBack(): void {
+  /** "Cancelar": with unsaved changes it asks first, here, so a kept edit leaves the history as it was. */
+  async goBack(): Promise<void> {
+    if (!(await this.canLeave('/in-session'))) return;
+    this.settled = true;
     void this.nav.back();
   }
 
