@@ -148,6 +148,56 @@ test.describe('the day of surgery', () => {
     }
   });
 
+  test('a step from a stage that is no longer current is refused with the reason, and the undo lasts 10 s', async ({
+    page,
+    baseURL,
+    signIn,
+    apiToken,
+  }) => {
+    const today = hospitalToday();
+    const cirugia = unique('Safenectomía');
+    const token = await apiToken('superadmin');
+    const id = await schedule(baseURL!, token, today, [9, 0], { cirugia, paciente: 'Elena Vargas' });
+    await page.clock.install({ time: hospitalInstant(today, 8, 30) });
+    await signIn(page, 'enfermeria');
+    await openMenuEntry(page, 'Hoy en quirófanos');
+    await boardRow(page, id).click();
+    const details = page.locator('app-appointment-details');
+    await expect(details.locator('.stage-now')).toHaveText('Programada');
+
+    // Another nurse moves it on first, from her own phone.
+    const step = await fetch(`${baseURL}/api/appointments/stage`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({ json: JSON.stringify({ appointment_id: id, etapa: 0 }) }),
+    });
+    expect(((await step.json()) as { error: boolean }).error).toBe(false);
+
+    await details.getByRole('button', { name: 'Pasar a «Paciente en preparación»' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Alguien más ya cambió la etapa de esta cirugía.');
+    await expect(details.locator('.stage-now')).toHaveText(/^Paciente en preparación desde las /);
+
+    // The undo's 10 s run from when its toast is up.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener(
+            'ionToastDidPresent',
+            (e) => (e.target as Element).classList.contains('stage-toast') && resolve(),
+          ),
+        ),
+    );
+    await details.getByRole('button', { name: 'Pasar a «En quirófano»' }).click();
+    const toast = page.locator('ion-toast.stage-toast');
+    await expect(toast.getByRole('button', { name: 'Deshacer' })).toBeVisible();
+    await presented;
+    await page.clock.runFor(9_000);
+    await expect(toast.getByRole('button', { name: 'Deshacer' })).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(toast).toHaveCount(0);
+    await expect(details.locator('.stage-now')).toHaveText(/^En quirófano/);
+  });
+
   test('a search from the calendar opens the details of the surgery found', async ({ page, baseURL, signIn, apiToken }) => {
     const today = hospitalToday();
     const surname = `Zavala${Math.random().toString(36).slice(2, 7)}`;
