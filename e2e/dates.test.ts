@@ -95,4 +95,19 @@ test.describe('times on a clock-change day (New York)', () => {
     await expect(editor(page).locator('.date-text')).toHaveText('Marzo 14, Domingo 2027');
     await expect.poll(() => bands(page)).toEqual(['03 30 a. m.', '04 30 a. m.']);
   });
+  test('on the fall-back day a new surgery from the 1:00 AM slot ends at 2:00 AM, not at its own start', async ({
+    page,
+    signIn,
+  }) => {
+    // Sunday 7 November 2027, 00:30 EDT: at 2:00 the clock goes back to 1:00.
+    await signInAt(page, signIn, new Date('2027-11-07T00:30:00-04:00'));
+    await page.clock.resume();
+    await expect(page.locator('.vc-page.vc-current .vc-day-column')).toHaveCount(1);
+    const column = page.locator('.vc-page.vc-current .vc-day-column').first();
+    const box = (await column.boundingBox())!;
+    await column.click({ position: { x: box.width - 12, y: (box.height * 1.25) / 24 } });
+    await expect(page).toHaveURL(/\/in-session\/appointments\/appointment$/);
+    await expect(editor(page).locator('.date-text')).toHaveText('Noviembre 07, Domingo 2027');
+    await expect.poll(() => bands(page)).toEqual(['01 00 a. m.', '02 00 a. m.']);
+  });
 });
