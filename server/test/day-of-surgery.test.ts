@@ -89,6 +89,17 @@ describe('stage steps', () => {
     expect((await logOf(id)).length).toBe(2);
   });
 
+  it('of two phones tapping at once from the same stage, takes one step and refuses the other', async () => {
+    t = await makeApp({ now: TODAY });
+    const [first, second] = [await login(t.app, 'enfermeria'), await login(t.app, 'admin')];
+    const id = await addSurgery(at(12, 24, 9, 0));
+    const replies = await Promise.all([step(first, id, 0), step(second, id, 0)]);
+    expect(replies.map((r) => body(r).error).sort()).toEqual([false, true]);
+    const steps = await t.db.all<{ stage: number }>('SELECT stage FROM surgery_stages WHERE surgery_id = $1', [id]);
+    expect(steps).toEqual([{ stage: 1 }]);
+    expect((await logOf(id)).length).toBe(2);
+  });
+
   it('takes a step back within 10 s, only for whoever took it', async () => {
     t = await makeApp({ now: TODAY });
     const nurse = await login(t.app, 'enfermeria');

@@ -25,41 +25,50 @@ export function stepStage(
   user: { id: number; name: string },
   now: number,
 ): Promise<StepOutcome> {
-  return db.transaction(async (tx): Promise<StepOutcome> => {
-    const row = await tx.get<{ starts_at: string; status: number; stage: number }>(
-      'SELECT starts_at, status, stage FROM surgeries WHERE id = $1',
-      [id],
-    );
-    if (!row) return { ok: false, reason: 'unknown' };
-    const last = await lastStep(tx, id, row.stage);
-    const plan = planStep(
-      { status: row.status, stage: row.stage, start: dateOf(row.starts_at), lastStep: last },
-      { ...request, userId: user.id },
-      new Date(now),
-    );
-    if (!plan.ok) return plan;
-    const enteredAt = request.undo ? ((await lastStep(tx, id, plan.to))?.at ?? null) : now;
-    const updated = await tx.run('UPDATE surgeries SET stage = $1, stage_at = $2 WHERE id = $3 AND stage = $4', [
-      plan.to,
-      enteredAt,
+  return db.transaction((tx) => stepStageIn(tx, id, request, user, now));
+}
+
+/** The same step inside a transaction the caller holds. */
+export async function stepStageIn(
+  tx: Queries,
+  id: number,
+  request: { from: number; undo: boolean },
+  user: { id: number; name: string },
+  now: number,
+): Promise<StepOutcome> {
+  const row = await tx.get<{ starts_at: string; status: number; stage: number }>(
+    'SELECT starts_at, status, stage FROM surgeries WHERE id = $1',
+    [id],
+  );
+  if (!row) return { ok: false, reason: 'unknown' };
+  const last = await lastStep(tx, id, row.stage);
+  const plan = planStep(
+    { status: row.status, stage: row.stage, start: dateOf(row.starts_at), lastStep: last },
+    { ...request, userId: user.id },
+    new Date(now),
+  );
+  if (!plan.ok) return plan;
+  const enteredAt = request.undo ? ((await lastStep(tx, id, plan.to))?.at ?? null) : now;
+  const updated = await tx.run('UPDATE surgeries SET stage = $1, stage_at = $2 WHERE id = $3 AND stage = $4', [
+    plan.to,
+    enteredAt,
+    id,
+    plan.from,
+  ]);
+  if (updated.changes !== 1) return { ok: false, reason: 'stale' };
+  if (request.undo) {
+    await tx.run('DELETE FROM surgery_stages WHERE surgery_id = $1 AND stage = $2', [id, plan.from]);
+  } else {
+    await tx.run('INSERT INTO surgery_stages (surgery_id, stage, taken_at, user_id, user_name) VALUES ($1, $2, $3, $4, $5)', [
       id,
-      plan.from,
+      plan.to,
+      now,
+      user.id,
+      user.name,
     ]);
-    if (updated.changes !== 1) return { ok: false, reason: 'stale' };
-    if (request.undo) {
-      await tx.run('DELETE FROM surgery_stages WHERE surgery_id = $1 AND stage = $2', [id, plan.from]);
-    } else {
-      await tx.run('INSERT INTO surgery_stages (surgery_id, stage, taken_at, user_id, user_name) VALUES ($1, $2, $3, $4, $5)', [
-        id,
-        plan.to,
-        now,
-        user.id,
-        user.name,
-      ]);
-    }
-    await appendAudit(tx, id, user, now, { cambio: 'edición', details: stepLogText(plan.from, plan.to, request.undo) });
-    return plan;
-  });
+  }
+  await appendAudit(tx, id, user, now, { cambio: 'edición', details: stepLogText(plan.from, plan.to, request.undo) });
+  return plan;
 }
 
 async function lastStep(tx: Queries, id: number, stage: number): Promise<{ at: number; userId: number } | null> {
