@@ -1,8 +1,11 @@
-import { type Appointment, readDateTime, readTimeOfDay, sameCode } from '../../models';
+import { type Appointment, SURGERY_FIELDS, readDateTime, readTimeOfDay, sameCode } from '../../models';
 
 export type ValidationResult = { error: false } | { error: true; message: string };
 
-const CHECKS: readonly [keyof Appointment, string][] = [
+type CheckedField = keyof typeof SURGERY_FIELDS;
+
+/** The fields the editor requires before it asks, in the order the user reads the messages. */
+const CHECKS: readonly [CheckedField, string][] = [
   ['fecha_inicio', '• Fecha de cirugía es requerida.'],
   ['cirugia', '• Especifica cirugía.'],
   ['cirujano', '• Cirujano encargado es requerido.'],
@@ -13,15 +16,23 @@ const CHECKS: readonly [keyof Appointment, string][] = [
 ];
 
 /**
- * Absent, null or the empty text; for the floor also the code 0 ("no floor chosen"). Blanks count
- * as filled, but a start date or time that cannot be read (or names no real date) is no start at all.
+ * Absent, null or the empty text; for a code also 0 ("none chosen"). Blanks count as filled, but a
+ * date-time or clock text that cannot be read (or names no real date) is no value at all. How a
+ * field is read follows its kind in the surgery's field description.
  */
-function missing(record: Appointment, field: keyof Appointment): boolean {
+function missing(record: Appointment, field: CheckedField): boolean {
   const value = record[field];
   if (value === undefined || value === null || value === '') return true;
-  if (field === 'fecha_inicio') return readDateTime(value) === null;
-  if (field === 'hora_inicio') return readTimeOfDay(value) === null;
-  return field === 'piso' && sameCode(value, 0);
+  switch (SURGERY_FIELDS[field].kind) {
+    case 'date-time':
+      return readDateTime(value) === null;
+    case 'clock':
+      return readTimeOfDay(value) === null;
+    case 'code':
+      return sameCode(value, 0);
+    default:
+      return false;
+  }
 }
 
 /** The required fields of a surgery, in the order the user reads the messages. */

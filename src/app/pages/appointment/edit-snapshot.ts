@@ -1,25 +1,15 @@
-import type { Appointment } from '../../models';
+import { type Appointment, SURGERY_FIELDS } from '../../models';
 
-/** The fields the editor writes; everything else on the held record belongs to the store. */
-export const EDITED_FIELDS = [
-  'fecha_inicio',
-  'fecha_fin',
-  'hora_inicio',
-  'hora_fin',
-  'cirugia',
-  'cirujano',
-  'anestesiologo',
-  'paciente',
-  'piso',
-  'descripcion',
-  'status',
+type EditedField = keyof typeof SURGERY_FIELDS | 'usuario';
+
+/**
+ * The fields the editor writes: every field a save carries, and who saves it. Everything else on
+ * the held record belongs to the store.
+ */
+export const EDITED_FIELDS: readonly EditedField[] = [
+  ...(Object.keys(SURGERY_FIELDS) as (keyof typeof SURGERY_FIELDS)[]),
   'usuario',
-  'date_notification',
-  'motivo_cancelacion',
-  'motivo_texto',
-] as const satisfies readonly (keyof Appointment)[];
-
-type EditedField = (typeof EDITED_FIELDS)[number];
+];
 
 /** The edited fields as they were on entry; a field the record did not have is remembered as absent. */
 export type EditSnapshot = Partial<Pick<Appointment, EditedField>>;
