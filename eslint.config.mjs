@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/',
+      'www-bench/',
       'node_modules/',
       '.angular/',
       'out-tsc/',

@@ -1,7 +1,8 @@
 // The calendar control drawing 100, 1 000 and 5 000 surgeries of one month in the month, week and
 // day views, and turning one page, in Chromium with the CPU throttled 4×.
-// Run: npx tsx bench/calendar.bench.ts (builds www/ when stale). Figures are medians in ms.
-import { median, openHarness } from './browser-harness';
+// Run: npx tsx bench/calendar.bench.ts (builds the bench page into www-bench/ when stale). Figures
+// are medians in ms.
+import { launchChromium, median, openBenchPage } from './browser-harness';
 
 const SIZES = [100, 1000, 5000];
 const VIEWS = ['month', 'week', 'day'] as const;
@@ -38,12 +39,10 @@ function surgeries(count: number): BenchEvent[] {
 }
 
 async function main(): Promise<void> {
-  // The real backend serves the production build; the bench page asks it for nothing else.
-  const harness = await openHarness();
-  const { backend, browser } = harness;
+  // The bench page is the calendar control alone, production-built from its own entry; it asks no backend.
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'es-MX' });
-    await page.goto(`${backend.url}/?bench=calendar`);
+    const page = await openBenchPage(browser, { viewport: { width: 390, height: 844 }, locale: 'es-MX' });
     await page.waitForFunction(() => typeof window.benchRender === 'function');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -92,7 +91,7 @@ async function main(): Promise<void> {
     );
     console.log(`aim at 1 000 surgeries (ms, measured/aim): ${verdict.join(', ')}`);
   } finally {
-    await harness.close();
+    await browser.close();
   }
 }
 

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/live-update.bench.ts (builds www/ when stale).
 import WebSocket from 'ws';
 
-import { DEMO_PASSWORD } from '../e2e/backend';
+import { DEMO_PASSWORD } from '../harness/backend';
 import { median, openHarness } from './browser-harness';
 
 const RUNS = 20;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { DEMO_PASSWORD } from '../e2e/backend';
+import { DEMO_PASSWORD } from '../harness/backend';
 import { median, openHarness } from './browser-harness';
 
 const RUNS = 10;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
 import { startPlainContractBackend } from './plain-contract-backend';
 

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
 
 interface WireSurgery {

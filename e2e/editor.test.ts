@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { Appointment } from '../src/app/models';
 
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
 
 /** A surgery as the backend lists it: the app's record with the fields the tests read filled in. */

@@ -1,6 +1,6 @@
 import { type Page, test as base, expect } from '@playwright/test';
 
-import { DEMO_PASSWORD, type RunningBackend, startBackend } from './backend';
+import { DEMO_PASSWORD, type RunningBackend, startBackend } from '../harness/backend';
 
 export type DemoUser = 'admin' | 'superadmin' | 'enfermeria';
 

@@ -1,4 +1,4 @@
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 
 export interface NewSurgery {
   /** "YYYY/MM/DD", the hospital's day. */

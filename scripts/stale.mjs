@@ -1,8 +1,8 @@
-// Tells whether www/ is missing or older than what it is built from.
+// Tells whether a build (www/, or www-bench/ for the benchmark page) is missing or older than what it is built from.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
+const SOURCES = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.bench.json', 'package-lock.json'];
 
 function newest(path) {
   const info = statSync(path);
@@ -12,8 +12,8 @@ function newest(path) {
   return latest;
 }
 
-export function needsBuild(root = process.cwd()) {
-  const index = join(root, 'www', 'index.html');
+export function needsBuild(root = process.cwd(), out = 'www') {
+  const index = join(root, out, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => existsSync(join(root, source)) && newest(join(root, source)) > built);

@@ -1,12 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+
+import { settle } from '../../testing/settle';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 import { type AlertButton, AlertService } from './alert.service';
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('AlertService.presentAlert', () => {
   it('passes the texts and the buttons in order; the confirming button runs its handler and the dialog closes', async () => {

@@ -8,7 +8,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { type Appointment, type ListFilter, newAppointment } from '../models';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { FakeSocket } from '../../testing/fake-socket';
+import { settle } from '../../testing/settle';
 import { AppointmentService } from './appointment.service';
 import { authInterceptor } from './auth.interceptor';
 import { WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
@@ -17,11 +19,6 @@ const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nu
 const ONE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
 const LOG_FAILED = 'Ocurrió un problema al cargar la bitacora de la cirugía. Intenta de nuevo por favor.';
 const SAVE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
-
-/** Lets the promise callbacks that are already due run (fake timers leave microtasks alone). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
   return {
@@ -32,26 +29,6 @@ function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
     endTime: `${day}T09:30:00`,
     title: `Cirugía ${id}`,
   };
-}
-
-/** A relay socket that opens only when the test says so. */
-class FakeSocket {
-  readyState = 0;
-  readonly sent: string[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  send(frame: string): void {
-    this.sent.push(frame);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-  opened(): void {
-    this.readyState = 1;
-    this.onopen?.();
-  }
 }
 
 function setUp() {

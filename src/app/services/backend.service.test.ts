@@ -2,18 +2,18 @@ import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+
+import { settle } from '../../testing/settle';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { authInterceptor } from './auth.interceptor';
 import { BackendService } from './backend.service';
 import { SESSION_KEY, UserService } from './user.service';
 
 const FIXED = 'Ocurrió un problema al cargar. Intenta de nuevo por favor.';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp(stored?: object) {
   const store = new FakeKeyValueStore(stored ? { [SESSION_KEY]: JSON.stringify(stored) } : {});
   const toasts = { create: vi.fn(async (_options: object) => ({ present: vi.fn(async () => undefined) })) };

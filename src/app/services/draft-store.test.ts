@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { newAppointment } from '../models';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { DraftStore, NEW_SURGERY, draftFieldsOf, draftsKey, sameDraftFields } from './draft-store';
 
 function setUp(initial: Record<string, string> = {}) {

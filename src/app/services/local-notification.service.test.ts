@@ -1,13 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../testing/settle';
+
 import { DeviceService } from '../platform/device.service';
 import { LocalNotificationsClient } from '../platform/local-notifications-client';
 import { LocalNotificationService, type NotificationRecord } from './local-notification.service';
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('LocalNotificationService.createNotification', () => {
   function setUp(android: boolean) {

@@ -2,11 +2,13 @@ import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+
+import { settle } from '../../testing/settle';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { newUser, type User } from '../models';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { authInterceptor } from './auth.interceptor';
 import { SESSION_KEY, UserService } from './user.service';
 
@@ -25,8 +27,6 @@ const BACKEND_USER = {
 };
 
 /** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function setUp(store = new FakeKeyValueStore()) {
   TestBed.configureTestingModule({
     providers: [

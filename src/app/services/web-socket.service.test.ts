@@ -1,46 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeSocket } from '../../testing/fake-socket';
+import { settle } from '../../testing/settle';
 import { DeviceService } from '../platform/device.service';
 import { RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
-
-/** A relay connection driven by the test: it opens, fails, closes and delivers frames on command. */
-class FakeSocket {
-  readyState = 0;
-  closeCalls = 0;
-  readonly sent: string[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {}
-  send(frame: string): void {
-    this.sent.push(frame);
-  }
-  close(): void {
-    this.closeCalls++;
-    if (this.readyState < 2) this.readyState = 2;
-  }
-  opened(): void {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  failed(): void {
-    this.onerror?.();
-    this.closed();
-  }
-  closed(): void {
-    this.readyState = 3;
-    this.onclose?.();
-  }
-  frame(data: unknown): void {
-    this.onmessage?.({ data });
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function setUp() {
   const sockets: FakeSocket[] = [];

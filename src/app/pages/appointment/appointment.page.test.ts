@@ -21,7 +21,7 @@ import { type ToastOptions, ToastService } from '../../services/toast.service';
 import { UserService } from '../../services/user.service';
 import { DraftStore, draftsKey } from '../../services/draft-store';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../../testing/key-value-store.fake';
 import { AppointmentPage } from './appointment.page';
 
 function surgery(fields: Partial<Appointment> = {}): Appointment {
