@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
+    // The built app registers a service worker that answers navigations from its cache; only the
+    // offline tests, which are about it, let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -44,6 +44,9 @@ html = html.replace('</head>', `${preloads}</head>`);
 const sheet = /<link rel="stylesheet" href="styles-[\w]+\.css"[^>]*>/.exec(html)?.[0];
 if (sheet) html = html.replace(sheet, '').replace('</app-root>', `</app-root>${sheet}`);
 writeFileSync(indexFile, html);
+// The service worker checks every file against the hashes in ngsw.json: hash the final index.html.
+const manifest = spawnSync('npx', ['ngsw-config', OUT, 'ngsw-config.json', '/'], { stdio: 'inherit' });
+if (manifest.status !== 0) process.exit(manifest.status ?? 1);
 
 console.log(`index.html preloads ${chunks.length} chunks of the sign-in screen`);
 console.log(`precompressed ${precompress(OUT)} files (brotli and gzip)`);

@@ -19,6 +19,7 @@ import { debugLog } from '../platform/debug-log';
 import { TopLoading } from '../platform/top-loading';
 import { BackendService } from './backend.service';
 import { readEnvelope } from './envelope';
+import { OfflineList } from './offline-list';
 import { SharedRecord } from './shared-record';
 import { WebSocketService } from './web-socket.service';
 
@@ -60,6 +61,7 @@ export class AppointmentService {
   private readonly backend = inject(BackendService);
   private readonly socket = inject(WebSocketService);
   private readonly loading = inject(TopLoading);
+  private readonly offline = inject(OfflineList);
 
   private readonly lists = new Subject<LoadedAppointment[]>();
   private readonly heldChanges = new Subject<Appointment>();
@@ -196,13 +198,24 @@ export class AppointmentService {
         next: (list) => {
           ended();
           if (!Array.isArray(list)) return load.settle({ kind: 'failed', failure: LIST_FAILED });
+          // A whole month (no floor or status filter) is kept on the device for offline reading.
+          if (!filter || !('piso' in filter || 'status' in filter)) this.offline.keep(month, list, new Date());
+          else this.offline.reached();
           const loaded = toLoaded(list);
           this.lists.next(loaded);
           load.settle({ kind: 'loaded', list: loaded });
         },
         error: (failure: unknown) => {
           ended();
-          load.settle({ kind: 'failed', failure });
+          if (!this.offline.isNetworkFailure(failure)) return load.settle({ kind: 'failed', failure });
+          // No network: the month as last loaded, marked as such by the offline banner.
+          void this.offline.fallBack(month).then((kept) => {
+            // A load started meanwhile answers for the screen: the kept list must not land over it.
+            if (!kept || this.current !== null) return load.settle({ kind: 'failed', failure });
+            const loaded = toLoaded(kept.list);
+            this.lists.next(loaded);
+            load.settle({ kind: 'loaded', list: loaded });
+          });
         },
       });
     // Only a request still waiting for its answer is in flight.

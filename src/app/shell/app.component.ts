@@ -12,6 +12,7 @@ import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
 import { AppointmentService } from '../services/appointment.service';
 import { DraftStore } from '../services/draft-store';
+import { OfflineList } from '../services/offline-list';
 import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { isChangeAnnouncement } from './announcement';
@@ -42,6 +43,7 @@ export class AppComponent {
   private readonly drafts = inject(DraftStore);
 
   constructor() {
+    inject(OfflineList).forgetOnSignOut(this.users.isLogged);
     this.initializeApp();
   }
 

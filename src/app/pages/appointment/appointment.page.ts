@@ -41,6 +41,7 @@ import {
 } from '../../models';
 import { debugLog } from '../../platform/debug-log';
 import { AlertService } from '../../services/alert.service';
+import { OfflineList } from '../../services/offline-list';
 import { AppointmentService } from '../../services/appointment.service';
 import { ClashCheckService } from '../../services/clash-check.service';
 import {
@@ -109,6 +110,8 @@ export class AppointmentPage implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertService);
+  /** Nothing is written without a network: the save buttons wait for it and say why. */
+  protected readonly offline = inject(OfflineList);
   private readonly routing = inject(RoutingService);
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
@@ -368,6 +371,7 @@ export class AppointmentPage implements OnDestroy {
 
   /** Validate, ask, then save; `action` true cancels the surgery, false reactivates it. */
   async saveAppointment(action?: SaveAction): Promise<void> {
+    if (this.offline.writesBlocked()) return;
     const check = this.validAppointment();
     if (check.error) {
       await this.toast(missingFieldsToast(check.message));

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,8 +34,10 @@ import { DeskWindow } from '../../platform/desk-window';
 import { DeviceService } from '../../platform/device.service';
 import { ScreenOrientationClient } from '../../platform/screen-orientation';
 import { SplashScreenClient } from '../../platform/splash-screen';
+import { DISPLAY_LOCALE } from '../../dates/locale-es-mx';
 import { AppointmentService } from '../../services/appointment.service';
 import { DayOfSurgeryService } from '../../services/day-of-surgery.service';
+import { OfflineList } from '../../services/offline-list';
 import { RoutingService } from '../../services/routing.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
 import { markCurrentHour } from './current-time-indicator';
@@ -83,6 +86,12 @@ export class HomePage {
   /** Search only with a backend that has it; found out quietly at the first entry. */
   protected readonly canSearch = this.day.available;
   protected readonly searchOpen = signal(false);
+  protected readonly offline = inject(OfflineList);
+  /** "Sin conexión — datos de las 09:41" while the calendar shows the month as kept on the device. */
+  protected readonly offlineBanner = computed(() => {
+    const at = this.offline.keptShownAt();
+    return at ? `Sin conexión — datos de las ${formatDate(at, 'HH:mm', DISPLAY_LOCALE)}` : null;
+  });
 
   protected readonly titleCase = titleCase;
   protected readonly statusClass = surgeryStatusClass;
@@ -112,6 +121,13 @@ export class HomePage {
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
     this.deskWindow.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((desk) => this.screen.onDeskChanged(desk));
     this.store.appointmentsChange.pipe(takeUntilDestroyed(destroyed)).subscribe((list) => this.screen.showList(list));
+    // Back online after a load failed for lack of network: the month again, with no tap needed.
+    let wasOnline = this.offline.online();
+    effect(() => {
+      const online = this.offline.online();
+      if (online && !wasOnline) untracked(() => this.screen.loadEvents());
+      wasOnline = online;
+    });
     const splash = inject(SplashScreenClient);
     void inject(DeviceService)
       .ready()
