@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
 import { TIME_ZONE } from '../harness/backend';
@@ -43,6 +43,23 @@ async function scan(page: Page, screen: string): Promise<void> {
 }
 
 const current = '.vc-page.vc-current';
+
+/** Whether the element has the focus, also when it sits in a shadow tree (Ionic's buttons). */
+async function hasFocus(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    // Up from the focused element, through shadow hosts, to the element or the top.
+    for (
+      let node: Node | null = active;
+      node;
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode
+    ) {
+      if (node === el) return true;
+    }
+    return false;
+  });
+}
 
 test.describe('accessibility', () => {
   test('the sign-in screen, with and without its field messages', async ({ page }) => {
@@ -138,5 +155,103 @@ test.describe('accessibility', () => {
     await page.locator('ion-menu .figures-entry').click();
     await expect(page.locator('app-figures .floor')).toHaveCount(2);
     await scan(page, 'figures');
+  });
+
+  test('dark mode follows the system, keeps the colours that carry meaning, and stays readable', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const cirugia = await bookToday(baseURL!, await apiToken('admin'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signIn(page, 'admin');
+    const box = page.locator(`${current} .calendar-event-inner`, { hasText: cirugia });
+    await expect(box).toBeVisible();
+    const background = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+    // Ionic's dark background (#121212 in the Material look), where the light scheme has none set.
+    expect(background).toBe('#121212');
+    // The floor-4 box keeps its dark blue.
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(17, 88, 123)');
+    await scan(page, 'calendar, day view, dark');
+
+    await page.locator('ion-segment-button[value="month"]').click();
+    const badge = page.locator(`${current} .rounded.floor4`).first();
+    await expect(badge).toBeVisible();
+    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(17, 88, 123)');
+    await scan(page, 'calendar, month view, dark');
+  });
+
+  test('days, boxes and the time mark are reached and read out; dialogs take the focus and give it back', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const cirugia = await bookToday(baseURL!, await apiToken('admin'));
+    await signIn(page, 'admin');
+    const box = page.getByRole('button', { name: new RegExp(`^${cirugia} - .* 10:00 am - 11:00 am piso 4$`) });
+    await expect(box).toBeVisible();
+    // The present hour's mark (today's page, after the load) can be reached and says what it is.
+    const mark = page.locator(`${current} .vc-hour-label.line`);
+    await expect(mark).toHaveAttribute('tabindex', '0');
+    await expect(mark).toHaveAttribute('aria-label', /^Hora actual: \d{1,2}:\d\d [ap]\. m\.$/);
+
+    // Date picker: focus inside while open, back on the opener when closed.
+    const jump = page.getByRole('button', { name: 'Ir a una fecha' });
+    await jump.click();
+    await expect(page.locator('.dp')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.dp')).toHaveCount(0);
+    await expect.poll(() => hasFocus(jump)).toBe(true);
+
+    // A box opens its surgery from the keyboard.
+    await box.focus();
+    await page.keyboard.press('Enter');
+    const details = page.locator('app-appointment-details');
+    await expect(details.locator('.cirugia')).toHaveText(cirugia);
+
+    // Change log: the same round trip of the focus.
+    const logButton = details.getByRole('button', { name: 'Ver bitácora de modificaciones' });
+    await logButton.click();
+    await expect(page.getByRole('dialog', { name: 'Bitácora de cirugía' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await page.locator('app-modal-appointment-log').getByRole('button', { name: 'Cerrar bitácora' }).click();
+    await expect(page.locator('app-modal-appointment-log')).toHaveCount(0);
+    await expect.poll(() => hasFocus(logButton)).toBe(true);
+
+    // Time picker and alert in the editor.
+    await details.getByRole('button', { name: 'Editar información' }).click();
+    const editor = page.locator('app-appointment');
+    const band = editor.locator('.start-band');
+    await band.click();
+    const clock = page.getByRole('dialog', { name: 'Selecciona la hora' });
+    await expect(clock).toBeVisible();
+    await expect.poll(() => hasFocus(clock)).toBe(true);
+    await clock.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(clock).toHaveCount(0);
+    await expect.poll(() => hasFocus(band)).toBe(true);
+    const save = editor.locator('.main-button');
+    await save.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleName(/.+/);
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-alert'))).toBe(true);
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect.poll(() => hasFocus(save)).toBe(true);
+
+    // Month view: each day reads its date and what its badges mean, and opens from the keyboard.
+    await editor.locator('.back-button').click();
+    await details.locator('ion-back-button').click();
+    await page.locator('ion-segment-button[value="month"]').click();
+    const day = page.locator(`${current} td.vc-today`);
+    await expect(day).toHaveAccessibleName(/^\d{1,2} de [a-z]+: .*\d+ piso 4/);
+    await day.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-segment-button[value="day"]')).toHaveClass(/segment-button-checked/);
   });
 });

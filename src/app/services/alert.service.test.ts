@@ -10,7 +10,10 @@ describe('AlertService.presentAlert', () => {
   it('passes the texts and the buttons in order; the confirming button runs its handler and the dialog closes', async () => {
     const present = vi.fn(async () => undefined);
     const alerts = {
-      create: vi.fn(async (_options: { header: string; subHeader?: string; buttons: AlertButton[] }) => ({ present })),
+      create: vi.fn(async (_options: { header: string; subHeader?: string; buttons: AlertButton[] }) => ({
+        present,
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
     };
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: AlertController, useValue: alerts }],

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { focusReturn } from '../platform/focus-return';
 
 export interface AlertButton {
   text: string;
@@ -14,6 +15,7 @@ export class AlertService {
   private readonly alerts = inject(AlertController);
 
   presentAlert(header: string, subHeader: string, message: string, buttons: AlertButton[]): void {
+    const giveFocusBack = focusReturn();
     void this.alerts
       .create({
         header,
@@ -21,6 +23,9 @@ export class AlertService {
         message: message || undefined,
         buttons: buttons.map((b) => ({ ...b, handler: b.handler ? () => void b.handler?.() : undefined })),
       })
-      .then((alert) => alert.present());
+      .then((alert) => {
+        void alert.onDidDismiss().then(giveFocusBack);
+        return alert.present();
+      });
   }
 }

@@ -132,6 +132,8 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   readonly animated = input(true);
   /** Classes for the control's own boxes and list rows (week view, all-day rows, day lists). */
   readonly eventClass = input<EventClass | null>(null);
+  /** What a surgery box reads out to assistive technology; default its title and times. */
+  readonly eventLabel = input<((event: Appointment) => string) | null>(null);
   /** The hour a day or week page opens on when it holds neither today nor a surgery. */
   readonly openingHour = input(7);
 
@@ -266,6 +268,17 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   }
 
   protected tapListedEvent(event: Appointment): void {
+    this.onEventSelected.emit(event);
+  }
+
+  protected boxLabel(event: Appointment): string {
+    return this.eventLabel()?.(event) ?? `${event.title}, ${this.eventTime(event)}`;
+  }
+
+  /** A box reached with the keyboard opens its surgery, as a tap does (without the slot's time selection). */
+  protected openBox(event: Appointment, key: Event): void {
+    key.preventDefault();
+    key.stopPropagation();
     this.onEventSelected.emit(event);
   }
 

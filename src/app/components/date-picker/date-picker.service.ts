@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { focusReturn } from '../../platform/focus-return';
 import type { DatePickerConfig } from './date-picker-config';
 import { DatePickerComponent, type DatePickerDismissal } from './date-picker.component';
 
@@ -20,6 +21,7 @@ export class DatePickerService {
 
   /** Creates and presents the dialog; resolves once it is shown. */
   async open(config: DatePickerConfig, selected: Date): Promise<DatePickerHandle> {
+    const giveFocusBack = focusReturn();
     const modal = await this.modals.create({
       component: DatePickerComponent,
       componentProps: { config, selected },
@@ -33,7 +35,10 @@ export class DatePickerService {
     modal.style.setProperty('--max-height', 'calc(100% - 24px)');
     modal.style.setProperty('--border-radius', '16px');
     modal.style.setProperty('--backdrop-opacity', '0.4');
-    const result = modal.onDidDismiss<DatePickerDismissal>().then(({ data }) => toResult(data));
+    const result = modal.onDidDismiss<DatePickerDismissal>().then(({ data }) => {
+      giveFocusBack();
+      return toResult(data);
+    });
     await modal.present();
     return { result };
   }

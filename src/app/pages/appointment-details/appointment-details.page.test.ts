@@ -39,7 +39,7 @@ describe('AppointmentDetailsPage', () => {
   const user = { role: 'admin' as string | undefined };
   const navigateForward = vi.fn(() => Promise.resolve(true));
   const present = vi.fn(() => Promise.resolve());
-  const create = vi.fn(() => Promise.resolve({ present }));
+  const create = vi.fn(() => Promise.resolve({ present, onDidDismiss: () => new Promise(() => undefined) }));
 
   beforeEach(() => {
     // ion-icon reads the text direction, which the test document does not set.

@@ -17,6 +17,7 @@ import { CALENDAR_URL, editorPath } from '../../config/paths';
 import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
 import { type Appointment, canSeeLog, hasAppointmentId } from '../../models';
 import { debugLog } from '../../platform/debug-log';
+import { focusReturn } from '../../platform/focus-return';
 import { AppointmentService } from '../../services/appointment.service';
 import { UserService } from '../../services/user.service';
 import { StageControlComponent } from './stage-control.component';
@@ -87,11 +88,13 @@ export class AppointmentDetailsPage {
     if (this.openingLog) return;
     this.openingLog = true;
     try {
+      const giveFocusBack = focusReturn();
       const modal = await this.modals.create({
         component: AppointmentLogModal,
         componentProps: { appointment: this.appointment },
         htmlAttributes: { 'aria-label': 'Bitácora de cirugía' },
       });
+      void modal.onDidDismiss().then(giveFocusBack);
       await modal.present();
     } catch (failure) {
       debugLog(failure);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, type TemplateRef, viewChild } from '@angular/core';
 
 import type { DayCellContext, EventBoxContext } from '../../components/calendar/calendar.types';
-import { dayBadges, surgeryBoxClasses } from './day-badges';
+import { dayAnnouncement, dayBadges, surgeryBoxClasses, surgeryMeaning } from './day-badges';
 
 /** The month day cell with its count badges and the day-view surgery box, handed to the calendar. */
 @Component({
@@ -9,15 +9,18 @@ import { dayBadges, surgeryBoxClasses } from './day-badges';
   template: `
     <ng-template #template let-view="view" let-row="row" let-col="col">
       @let day = view.dates[row * 7 + col];
-      <span class="day-number">{{ day.label }}</span>
+      <!-- Read out as one sentence; the number and the badges are for the eye. -->
+      <span class="vl-sr-only">{{ announce(day.date, day.events) }}</span>
+      <span class="day-number" aria-hidden="true">{{ day.label }}</span>
       @for (badge of badges(day.events); track badge.classes) {
-        <span [class]="badge.classes">{{ badge.count }}</span>
+        <span [class]="badge.classes" aria-hidden="true">{{ badge.count }}</span>
       }
     </ng-template>
     <ng-template #eventTemplate let-displayEvent="displayEvent">
       <div [class]="boxClasses(displayEvent.event)">
         <div class="box-title">{{ displayEvent.event.title }}</div>
         <div class="box-times">{{ displayEvent.event.hora_inicio }} - {{ displayEvent.event.hora_fin }}</div>
+        <span class="vl-sr-only">{{ meaning(displayEvent.event) }}</span>
       </div>
     </ng-template>
   `,
@@ -28,5 +31,7 @@ export class CalendarTemplatesComponent {
   readonly dayCell = viewChild.required<TemplateRef<DayCellContext>>('template');
   readonly surgeryBox = viewChild.required<TemplateRef<EventBoxContext>>('eventTemplate');
   protected readonly badges = dayBadges;
+  protected readonly announce = dayAnnouncement;
+  protected readonly meaning = surgeryMeaning;
   protected readonly boxClasses = surgeryBoxClasses;
 }

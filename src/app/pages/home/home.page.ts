@@ -1,5 +1,15 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,8 +50,8 @@ import { DayOfSurgeryService } from '../../services/day-of-surgery.service';
 import { OfflineList } from '../../services/offline-list';
 import { RoutingService } from '../../services/routing.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
-import { markCurrentHour } from './current-time-indicator';
-import { surgeryStatusClass } from './day-badges';
+import { LINE_CLASS, markCurrentHour } from './current-time-indicator';
+import { surgeryLabel, surgeryStatusClass } from './day-badges';
 import { HomeScreen, type Refresher } from './home-screen';
 import { SurgerySearchComponent } from './search/surgery-search.component';
 
@@ -95,6 +105,7 @@ export class HomePage {
 
   protected readonly titleCase = titleCase;
   protected readonly statusClass = surgeryStatusClass;
+  protected readonly surgeryLabel = surgeryLabel;
   private entries = 0;
   protected readonly screen = new HomeScreen(
     {
@@ -148,7 +159,18 @@ export class HomePage {
   setIndicator(): void {
     const calendar = this.calendar();
     const now = new Date();
-    markCurrentHour(calendar?.hourLabelElements() ?? [], now, calendar?.pageShows(now) ?? false);
+    const labels = calendar?.hourLabelElements() ?? [];
+    markCurrentHour(labels, now, calendar?.pageShows(now) ?? false);
+    // The mark can be reached and read out; a label that lost it is plain text again.
+    for (const label of labels) {
+      if (label.classList.contains(LINE_CLASS)) {
+        label.tabIndex = 0;
+        label.setAttribute('aria-label', `Hora actual: ${label.textContent ?? ''}`);
+      } else if (label.hasAttribute('aria-label')) {
+        label.removeAttribute('tabindex');
+        label.removeAttribute('aria-label');
+      }
+    }
   }
 
   protected refresh(event: Event): void {
