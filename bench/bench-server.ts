@@ -12,7 +12,9 @@ import { migrate } from '../server/src/db/migrate.js';
 import { addMinutes, wallClockOf } from '../server/src/local-time.js';
 import { readSurgeryInput } from '../server/src/rules/surgery-input.js';
 import { surgeryPayload } from '../server/src/seed.js';
-import { parseSettings, readDefaults } from '../server/src/settings.js';
+import { parseSettings, readDefaults, type Settings } from '../server/src/settings.js';
+import type { AnnouncementBus } from '../server/src/relay/bus.js';
+import type { RelayOptions } from '../server/src/relay/relay.js';
 import { saveSurgeryIn } from '../server/src/store/save-surgery.js';
 import { insertUser } from '../server/src/store/users.js';
 
@@ -62,12 +64,27 @@ export async function fillSurgeries(
 }
 
 export async function startBenchServer(
-  options: { surgeries?: number; months?: number; env?: Record<string, string> } = {},
+  options: {
+    surgeries?: number;
+    months?: number;
+    env?: Record<string, string>;
+    /** A database already filled (by another bench server, copied) instead of a new SQLite file. */
+    db?: Database;
+    bus?: AnnouncementBus;
+    relay?: RelayOptions;
+  } = {},
 ): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const db = openSqlite(join(dir, 'velmora.sqlite'));
+  const given = options.db;
+  const db = given ?? openSqlite(join(dir, 'velmora.sqlite'));
   await migrate(db);
   const settings = parseSettings({ VELMORA_LOGIN_MAX_PER_ADDRESS: '100000', ...options.env }, readDefaults());
+  if (!given) await addAdmin(db, settings, options);
+  const app = await buildApp({ db, settings, staticDir: join(dir, 'www'), bus: options.bus, relay: options.relay });
+  return finishStart(app, db, dir, !given);
+}
+
+async function addAdmin(db: Database, settings: Settings, options: { surgeries?: number; months?: number }): Promise<void> {
   const userId = await insertUser(
     db,
     {
@@ -81,7 +98,9 @@ export async function startBenchServer(
     Date.now(),
   );
   if (options.surgeries) await fillSurgeries(db, userId, options.surgeries, options.months ?? 12);
-  const app = await buildApp({ db, settings, staticDir: join(dir, 'www') });
+}
+
+async function finishStart(app: FastifyInstance, db: Database, dir: string, closeDb: boolean): Promise<BenchServer> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -99,7 +118,7 @@ export async function startBenchServer(
     app,
     close: async () => {
       await app.close();
-      await db.close();
+      if (closeDb) await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

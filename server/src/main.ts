@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { migrate } from './db/migrate.js';
-import { describeStore, openDatabase, redactUrl } from './db/open.js';
+import { describeStore, openDatabase } from './db/open.js';
 import { postgresBus } from './relay/postgres-bus.js';
 import { DEMO_USERS, seedIfEmpty } from './seed.js';
 import { parseSettings, readDefaults, RECOMMENDED_ARGON2, SettingsError, type Settings } from './settings.js';

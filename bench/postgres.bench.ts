@@ -1,0 +1,188 @@
+// The backend on PostgreSQL next to SQLite, in one run, on a database of 20 000 surgeries (a
+// throw-away PostgreSQL 15 cluster, started here, filled by copying the SQLite bench file):
+// - month list p50/p99 over 200 requests, built (after a change) and unchanged, on both stores;
+// - save with its audit entry (an edit) p50/p99 on both;
+// - an announcement from a relay client of instance A to a client of A and to one of instance B
+//   (LISTEN/NOTIFY between them), median of 200 each;
+// - bytes on the wire for one month list: plain, brotli, gzip, and a 304.
+// Run: npx tsx bench/postgres.bench.ts
+import http from 'node:http';
+import { WebSocket } from 'ws';
+import pg from 'pg';
+import { copySqliteToPostgres } from '../server/src/db/copy.js';
+import { openPostgres } from '../server/src/db/postgres.js';
+import { postgresBus } from '../server/src/relay/postgres-bus.js';
+import { startCluster } from '../server/testing/pg-cluster.js';
+import { ms, percentile, request, startBenchServer, surgeryPayload, wallClockOf, type BenchServer } from './bench-server.js';
+
+const SURGERIES = 20_000;
+const MONTHS = 27;
+const WARMUP = 30;
+const RUNS = 200;
+
+const month = String(new Date().getMonth() + 1).padStart(2, '0');
+
+async function monthList(server: BenchServer) {
+  const headers = { authorization: `Bearer ${server.token}` };
+  const path = `${server.url}/api/appointments/get-all/${month}/0/0`;
+  const measure = async (before: () => Promise<unknown>) => {
+    const samples: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      await before();
+      const started = performance.now();
+      await request(path, { headers });
+      if (i >= WARMUP) samples.push(performance.now() - started);
+    }
+    return samples;
+  };
+  const built = await measure(() => server.db.run('UPDATE surgeries SET descripcion = descripcion WHERE id = 1'));
+  const unchanged = await measure(async () => undefined);
+  return { built, unchanged };
+}
+
+async function saves(server: BenchServer) {
+  const headers = { authorization: `Bearer ${server.token}`, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const start = wallClockOf(new Date(new Date().getFullYear(), new Date().getMonth(), 10, 8, 0));
+  const created = await request(`${server.url}/api/appointments/save`, {
+    method: 'POST',
+    headers,
+    body: `json=${encodeURIComponent(JSON.stringify(surgeryPayload(start, 60)))}`,
+  });
+  if (!created.body.includes('"error":false')) throw new Error(created.body);
+  const id = (await server.db.get<{ id: number }>('SELECT MAX(id) AS id FROM surgeries'))!.id;
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const payload = { ...surgeryPayload(start, 60, { descripcion: `Nota ${i}` }), appointment_id: id };
+    const started = performance.now();
+    const reply = await request(`${server.url}/api/appointments/save`, {
+      method: 'POST',
+      headers,
+      body: `json=${encodeURIComponent(JSON.stringify(payload))}`,
+    });
+    if (i >= WARMUP) samples.push(performance.now() - started);
+    if (!reply.body.includes('"error":false')) throw new Error(reply.body);
+  }
+  return samples;
+}
+
+function relayClient(url: string) {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/relay`);
+  let waiting: ((at: number) => void) | null = null;
+  socket.on('message', () => {
+    const at = performance.now();
+    waiting?.(at);
+    waiting = null;
+  });
+  return {
+    socket,
+    opened: new Promise((done) => socket.once('open', done)),
+    next: () => new Promise<number>((done) => (waiting = done)),
+  };
+}
+
+async function announcements(a: BenchServer, b: BenchServer) {
+  const sender = relayClient(a.url);
+  const same = relayClient(a.url);
+  const other = relayClient(b.url);
+  await Promise.all([sender.opened, same.opened, other.opened]);
+  const frame = JSON.stringify({ id: 'velmora', target: 'velmora_events' });
+  const sameInstance: number[] = [];
+  const crossInstance: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const arrivals = Promise.all([same.next(), other.next()]);
+    const sent = performance.now();
+    sender.socket.send(frame);
+    const [atSame, atOther] = await arrivals;
+    if (i >= WARMUP) {
+      sameInstance.push(atSame - sent);
+      crossInstance.push(atOther - sent);
+    }
+  }
+  for (const c of [sender, same, other]) c.socket.terminate();
+  return { sameInstance, crossInstance };
+}
+
+/** Bytes of the body as sent (node:http leaves it encoded), and the list's ETag. */
+function sent(url: string, headers: Record<string, string>): Promise<{ bytes: number; etag: string }> {
+  return new Promise((done, fail) => {
+    http
+      .get(url, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => done({ bytes, etag: String(res.headers['etag'] ?? '') }));
+      })
+      .on('error', fail);
+  });
+}
+
+async function wireBytes(server: BenchServer) {
+  const path = `${server.url}/api/appointments/get-all/${month}/0/0`;
+  const auth = { authorization: `Bearer ${server.token}` };
+  const plain = await sent(path, auth);
+  return {
+    plain: plain.bytes,
+    br: (await sent(path, { ...auth, 'accept-encoding': 'br' })).bytes,
+    gzip: (await sent(path, { ...auth, 'accept-encoding': 'gzip' })).bytes,
+    notModified: (await sent(path, { ...auth, 'if-none-match': plain.etag })).bytes,
+  };
+}
+
+async function main() {
+  const cluster = await startCluster();
+  try {
+    const sqlite = await startBenchServer({ surgeries: SURGERIES, months: MONTHS });
+    const admin = new pg.Client(cluster.url());
+    await admin.connect();
+    await admin.query('CREATE DATABASE velmora_bench');
+    await admin.end();
+    const url = cluster.url('velmora_bench');
+    const pgDb = openPostgres(url, { poolSize: 10 });
+    await copySqliteToPostgres(sqlite.db, pgDb);
+    await pgDb.exec('VACUUM ANALYZE');
+    const busA = postgresBus(url);
+    const busB = postgresBus(url);
+    await Promise.all([busA.ready(), busB.ready()]);
+    const relay = { maxFramesPerSecond: 100_000 };
+    const a = await startBenchServer({ db: pgDb, bus: busA, relay });
+    const pgDbB = openPostgres(url, { poolSize: 10 });
+    const b = await startBenchServer({ db: pgDbB, bus: busB, relay });
+
+    const listSqlite = await monthList(sqlite);
+    const listPg = await monthList(a);
+    const saveSqlite = await saves(sqlite);
+    const savePg = await saves(a);
+    const relayFigures = await announcements(a, b);
+    const bytes = await wireBytes(a);
+
+    const line = (name: string, samples: number[]) =>
+      `${name}: p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}`;
+    console.log(`store bench: ${SURGERIES} surgeries over ${MONTHS} months, ${RUNS} requests each`);
+    console.log(line('month list built, SQLite    ', listSqlite.built));
+    console.log(line('month list built, PostgreSQL', listPg.built) + ' (aim p99 ≤ 15 ms)');
+    console.log(line('month list unchanged, SQLite    ', listSqlite.unchanged));
+    console.log(line('month list unchanged, PostgreSQL', listPg.unchanged));
+    console.log(line('save with audit, SQLite    ', saveSqlite));
+    console.log(line('save with audit, PostgreSQL', savePg));
+    const same = percentile(relayFigures.sameInstance, 50);
+    const cross = percentile(relayFigures.crossInstance, 50);
+    console.log(`announcement to a client of the same instance: median ${ms(same)}`);
+    console.log(
+      `announcement to a client of another instance:  median ${ms(cross)} (${(cross / same).toFixed(2)}× same; aim ≤ 2×)`,
+    );
+    console.log(
+      `month list on the wire: ${bytes.plain} B plain, ${bytes.br} B brotli (${((100 * bytes.br) / bytes.plain).toFixed(1)}%), ` +
+        `${bytes.gzip} B gzip (${((100 * bytes.gzip) / bytes.plain).toFixed(1)}%), 304: ${bytes.notModified} B body (aim compressed ≤ 15%)`,
+    );
+    await a.close();
+    await b.close();
+    await busA.close();
+    await busB.close();
+    await pgDb.close();
+    await pgDbB.close();
+    await sqlite.close();
+  } finally {
+    await cluster.stop();
+  }
+}
+
+void main();
