@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { TIME_ZONE } from './backend';
+import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
 
 // The offline mode is the service worker's: let it run here (the other tests block it).
