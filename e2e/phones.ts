@@ -1,0 +1,36 @@
+import type { Browser, Page } from '@playwright/test';
+
+/**
+ * Waits until the app's relay connection has been replaced and the new one is open: the
+ * announcement handler closes the first connection 300 ms after start-up, and the retry timer
+ * opens the next one 10 000 ms later. The handshake seen by the browser tells when it is open.
+ */
+export async function relayReconnected(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const opened = new Promise<void>((resolve) => cdp.on('Network.webSocketHandshakeResponseReceived', () => resolve()));
+  await page.clock.runFor(300);
+  await page.clock.runFor(10_000);
+  await opened;
+}
+
+/** A phone held upright, with a session of its own and Playwright's clock. */
+export async function phone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.clock.install();
+  return page;
+}
+
+/** Schedules a surgery from the scheduler's day view (its first free slot) and waits for the success toast. */
+export async function scheduleFromDayView(scheduler: Page, cirugia: string): Promise<void> {
+  await scheduler.locator('app-home ion-fab-button').click();
+  const editor = scheduler.locator('app-appointment');
+  await editor.locator('ion-input[name="cirugia"] input').fill(cirugia);
+  await editor.locator('ion-input[name="cirujano"] input').fill('Dra. Marta Ríos');
+  await editor.locator('ion-input[name="anestesiologo"] input').fill('Dr. Iván Soto');
+  await editor.locator('ion-input[name="paciente"] input').fill('Rosa Delgado');
+  await editor.locator('.floor-button', { hasText: '2' }).click();
+  await editor.getByRole('button', { name: 'Agendar' }).click();
+  await scheduler.locator('ion-alert').getByRole('button', { name: 'Registrar cirugía' }).click();
+}
