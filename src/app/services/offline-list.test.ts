@@ -8,7 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { type LoadedAppointment, type ListFilter, newAppointment } from '../models';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
 import { NetworkStatus } from '../platform/network-status';
 import { TopLoading } from '../platform/top-loading';
 import { AppointmentService } from './appointment.service';
