@@ -231,7 +231,7 @@ test.describe('the day of surgery', () => {
       await expect(admin).toHaveURL(/\/in-session\/figures$/);
       const floor2 = admin.locator('app-figures .floor[data-piso="2"]');
       await expect(floor2).toContainText('Piso 2');
-      await expect(floor2).toContainText('Primer caso a tiempo (±15 min)');
+      await expect(floor2).toContainText('Primer caso a tiempo (hasta 15 min tarde)');
       await expect(floor2).toContainText('Cirugías con todas las etapas');
 
       await signIn(nurse, 'enfermeria');

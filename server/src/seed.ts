@@ -1,10 +1,11 @@
 import type { Database, Queries } from './db/database.js';
 import { holdStartupLock } from './db/migrate.js';
 import { hashPassword } from './auth/passwords.js';
-import { addMinutes, toMeridiem, toSlash, wallClockOf, type WallClock } from './local-time.js';
+import { addMinutes, parseStored, toMeridiem, toSlash, toStored, wallClockOf, type WallClock } from './local-time.js';
 import { readSurgeryInput, type SurgeryFields } from './rules/surgery-input.js';
 import type { Argon2Cost } from './settings.js';
 import { saveSurgeryIn } from './store/save-surgery.js';
+import { stepStageIn } from './store/stages.js';
 import { countUsers, insertUser } from './store/users.js';
 
 export const DEMO_USERS = [
@@ -168,6 +169,37 @@ export async function seedDemoSurgeries(tx: Queries, users: { id: number; name: 
   return count;
 }
 
+/**
+ * The day of each active surgery that has started by now, as the nurses would have recorded it:
+ * the patient prepared 20 to 40 minutes before the start, in the room mostly within 15 minutes of
+ * it (some later, a few early), in recovery at about its planned end, done within 1 to 2 hours.
+ * Steps still in the future are not taken, so today's board shows cases under way.
+ */
+export async function seedDemoStages(tx: Queries, nurse: { id: number; name: string }, today: Date): Promise<void> {
+  const rnd = random(today.getFullYear() * 100 + today.getMonth() + 7);
+  const nowMs = today.getTime();
+  const surgeries = await tx.all<{ id: number; starts_at: string; ends_at: string }>(
+    'SELECT id, starts_at, ends_at FROM surgeries WHERE status = 1 AND starts_at <= $1 ORDER BY id',
+    [toStored(wallClockOf(today))],
+  );
+  const msOf = (stored: string) => {
+    const w = parseStored(stored);
+    return new Date(w.year, w.month - 1, w.day, w.hour, w.minute).getTime();
+  };
+  const MINUTE = 60_000;
+  for (const surgery of surgeries) {
+    const start = msOf(surgery.starts_at);
+    const roll = rnd.next();
+    const late = roll < 0.6 ? rnd.int(15) : roll < 0.9 ? 15 + rnd.int(31) : -rnd.int(6);
+    const inRoom = start + late * MINUTE;
+    const recovery = Math.max(inRoom + 30 * MINUTE, msOf(surgery.ends_at) + (rnd.int(41) - 20) * MINUTE);
+    const times = [start - (20 + rnd.int(21)) * MINUTE, inRoom, recovery, recovery + (60 + rnd.int(61)) * MINUTE];
+    for (let from = 0; from < times.length && times[from]! <= nowMs; from++) {
+      await stepStageIn(tx, Number(surgery.id), { from, undo: false }, nurse, times[from]!);
+    }
+  }
+}
+
 /** Fills an empty database, all in one transaction; a database that has users is left as it is. */
 export async function seedIfEmpty(db: Database, password: string, cost: Argon2Cost, today: Date): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;
@@ -178,6 +210,7 @@ export async function seedIfEmpty(db: Database, password: string, cost: Argon2Co
     if ((await countUsers(tx)) > 0) return false;
     const users = await seedDemoUsers(tx, passwordHash, today.getTime());
     await seedDemoSurgeries(tx, users, today);
+    await seedDemoStages(tx, users[2]!, today);
     return true;
   });
 }

@@ -27,6 +27,22 @@ describe('demo seed', () => {
       (r) => r.cambio,
     );
     expect(kinds).toEqual(['cancelación', 'edición', 'reactivación', 'registro']);
+    // The day of every active surgery that has started, step by step, none in the future.
+    const stages = await db.all<{ stage: number; n: number }>(
+      'SELECT stage, COUNT(*) AS n FROM surgery_stages GROUP BY stage ORDER BY stage',
+    );
+    expect(stages.map((s) => s.stage)).toEqual([1, 2, 3, 4]);
+    expect(
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM surgery_stages WHERE taken_at > $1', [today.getTime()]))?.n,
+    ).toBe(0);
+    expect(
+      (
+        await db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM surgeries s
+            WHERE s.status = 1 AND s.stage <> (SELECT COUNT(*) FROM surgery_stages st WHERE st.surgery_id = s.id)`,
+        )
+      )?.n,
+    ).toBe(0);
     // Every surgery's log starts with its registration, and no change lies in the future.
     const firsts = await db.all<{ cambio: string }>(
       'SELECT cambio FROM audit_log WHERE id IN (SELECT MIN(id) FROM audit_log GROUP BY surgery_id)',

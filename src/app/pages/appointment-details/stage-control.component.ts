@@ -33,6 +33,9 @@ import { stageLine } from './stage-line';
     }
   `,
   styles: `
+    .stage-line {
+      margin-bottom: 0.75rem;
+    }
     .label {
       font-weight: 600;
       margin-bottom: 0.15rem;
