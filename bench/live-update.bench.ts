@@ -2,7 +2,7 @@
 // with the relay open (median of 20, loopback). The saving client speaks the app's protocol
 // from Node (save, then announce on the relay); the viewer is the real app in Chromium.
 // Run: npx tsx bench/live-update.bench.ts (builds www/ when stale).
-import WebSocket from 'ws';
+import { openRelay } from '../e2e/relay-client';
 
 import { DEMO_PASSWORD } from '../harness/backend';
 import { median, openHarness } from './browser-harness';
@@ -40,8 +40,7 @@ async function main(): Promise<void> {
     while (handshakes < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     if (handshakes < 2) throw new Error('The viewer never reconnected to the relay.');
 
-    const relay = new WebSocket(`${backend.url.replace('http', 'ws')}/relay`);
-    await new Promise((resolve, reject) => relay.once('open', resolve).once('error', reject));
+    const relay = await openRelay(backend.url, saver.token);
     const now = new Date();
     const day = `${now.getFullYear()}/${two(now.getMonth() + 1)}/${two(now.getDate())}`;
     const times: number[] = [];

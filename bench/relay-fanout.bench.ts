@@ -20,15 +20,15 @@ const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { WebSocket } = require(workerData.ws);
 const clock = () => performance.timeOrigin + performance.now();
-const open = () => new Promise((done, fail) => {
-  const s = new WebSocket(workerData.url);
+const open = (url) => new Promise((done, fail) => {
+  const s = new WebSocket(url);
   s.once('open', () => done(s));
   s.once('error', fail);
 });
 (async () => {
   const sockets = [];
   for (let i = 0; i < workerData.count; i += 50) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, workerData.count - i) }, open))));
+    sockets.push(...(await Promise.all(workerData.urls.slice(i, i + 50).map(open))));
   }
   let received = 0;
   for (const s of sockets) {
@@ -56,21 +56,36 @@ async function main() {
   const server = spawn(join('node_modules', '.bin', 'tsx'), [join('bench', 'relay-server.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<number>((done, fail) => {
+  const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done, fail) => {
     server.stdout.on('data', (d: Buffer) => {
-      const m = /port (\d+)/.exec(d.toString());
-      if (m) done(Number(m[1]));
+      const m = /port (\d+) tokens (\S+) (\S+)/.exec(d.toString());
+      if (m) done({ port: Number(m[1]), tokens: [m[2]!, m[3]!] });
     });
     server.once('exit', () => fail(new Error('relay server exited')));
   });
-  const url = `ws://127.0.0.1:${port}/relay`;
+  // Each connection is admitted with a single-use ticket, as the app's are.
+  const ticketed = async (token: string) => {
+    const reply = await fetch(`http://127.0.0.1:${port}/api/user/relay-ticket`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { ticket } = (await reply.json()) as { ticket: string };
+    return `ws://127.0.0.1:${port}/relay?ticket=${ticket}`;
+  };
+  const urls: string[] = [];
+  for (let i = 0; i < CLIENTS; i++) urls.push(await ticketed(tokens[0]!));
+  urls.push(await ticketed(tokens[1]!));
 
   const wsPath = require.resolve('ws');
   let pending: number[] = [];
   let roundDone: (() => void) | null = null;
   const workers = await Promise.all(
-    Array.from({ length: WORKERS }, () => {
-      const worker = new Worker(WORKER, { eval: true, workerData: { url, count: CLIENTS / WORKERS, ws: wsPath } });
+    Array.from({ length: WORKERS }, (_, index) => {
+      const perWorker = CLIENTS / WORKERS;
+      const worker = new Worker(WORKER, {
+        eval: true,
+        workerData: { urls: urls.slice(index * perWorker, (index + 1) * perWorker), count: perWorker, ws: wsPath },
+      });
       return new Promise<Worker>((done, fail) => {
         worker.on('message', (m: { ready?: boolean; last?: number }) => {
           if (m.ready) done(worker);
@@ -83,7 +98,7 @@ async function main() {
       });
     }),
   );
-  const sender = await open(url);
+  const sender = await open(urls[CLIENTS]!);
 
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import WebSocket from 'ws';
-
 import { expect, test } from './fixtures';
+import { openRelay } from './relay-client';
 
 const listRequests = (page: Page): string[] => {
   const seen: string[] = [];
@@ -51,8 +50,7 @@ test.describe('background refresh', () => {
 
     // Another running copy: it saves through the API and announces on the relay, as the app does.
     const token = await apiToken('superadmin');
-    const other = new WebSocket(`${backend.url.replace('http', 'ws')}/relay`);
-    await new Promise((resolve, reject) => other.once('open', resolve).once('error', reject));
+    const other = await openRelay(backend.url, token);
     const announce = () => other.send(JSON.stringify({ id: 'velmora', target: 'velmora_events' }));
     try {
       const day = new Date();
@@ -106,7 +104,7 @@ test.describe('background refresh', () => {
     }
   });
 
-  test('a single-encoded or foreign announcement reloads nothing', async ({ page, signIn, backend }) => {
+  test('a single-encoded or foreign announcement reloads nothing', async ({ page, signIn, backend, apiToken }) => {
     await page.clock.install();
     await signIn(page, 'admin');
     await page.clock.runFor(300);
@@ -114,8 +112,7 @@ test.describe('background refresh', () => {
     await page.clock.runFor(10_000);
     const socket = await reconnected;
     const seen = listRequests(page);
-    const other = new WebSocket(`${backend.url.replace('http', 'ws')}/relay`);
-    await new Promise((resolve, reject) => other.once('open', resolve).once('error', reject));
+    const other = await openRelay(backend.url, await apiToken('superadmin'));
     try {
       const frames: string[] = [];
       socket.on('framereceived', (frame) => frames.push(String(frame.payload)));
@@ -136,6 +133,44 @@ test.describe('background refresh', () => {
     }
   });
 
+  test('a save made elsewhere reaches this copy from the backend itself, and a burst of saves reloads it once', async ({
+    page,
+    signIn,
+    backend,
+    apiToken,
+  }) => {
+    await page.clock.install();
+    await signIn(page, 'admin');
+    await page.clock.runFor(300);
+    const reconnected = page.waitForEvent('websocket');
+    await page.clock.runFor(10_000);
+    const socket = await reconnected;
+    expect(new URL(socket.url()).searchParams.get('ticket')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const seen = listRequests(page);
+    // The other copy has no relay connection at all: only the backend can tell this one.
+    const token = await apiToken('superadmin');
+    let minute = 0;
+    const save = () => saveElsewhere(backend.url, token, minute++);
+    await expect
+      .poll(
+        async () => {
+          await save();
+          return seen.length;
+        },
+        { timeout: 10_000, intervals: [400] },
+      )
+      .toBeGreaterThan(0);
+
+    const framesBefore: string[] = [];
+    socket.on('framereceived', (frame) => framesBefore.push(String(frame.payload)));
+    seen.length = 0;
+    await Promise.all([save(), save(), save(), save(), save()]);
+    await expect.poll(() => seen.length).toBe(1);
+    await page.waitForTimeout(600);
+    expect(seen).toHaveLength(1);
+    expect(framesBefore).toHaveLength(1);
+  });
+
   test('returning to the foreground reloads the current month unfiltered, even with a floor filter in force', async ({
     page,
     signIn,
@@ -152,3 +187,35 @@ test.describe('background refresh', () => {
     await expect.poll(() => seen.at(-1)).toBe(`${month}/0/0`);
   });
 });
+
+/** Schedules a surgery today through the API, as another copy would, minute `n` after 05:00. */
+async function saveElsewhere(backendUrl: string, token: string, n: number): Promise<void> {
+  const day = new Date();
+  const pad = (v: number) => String(v).padStart(2, '0');
+  const date = `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`;
+  const start = `05:${pad(n)}`;
+  const end = `05:${pad(n + 1)}`;
+  const reply = await fetch(`${backendUrl}/api/appointments/save`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: new URLSearchParams({
+      json: JSON.stringify({
+        appointment_id: '',
+        fecha_inicio: `${date} ${start}:00`,
+        fecha_fin: `${date} ${end}:00`,
+        hora_inicio: `${start} am`,
+        hora_fin: `${end} am`,
+        cirugia: 'Biopsia de prueba',
+        cirujano: 'Dra. Prueba',
+        anestesiologo: 'Dr. Prueba',
+        paciente: `Paciente ${n}`,
+        piso: 4,
+        status: 1,
+        descripcion: '',
+        usuario: '1',
+      }),
+    }),
+  });
+  const envelope = (await reply.json()) as { error: boolean; message: string };
+  if (envelope.error) throw new Error(envelope.message);
+}

@@ -27,6 +27,8 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
       VELMORA_ARGON2_TIME_COST: '1',
       VELMORA_LOGIN_MAX_PER_ADDRESS: '10000',
       VELMORA_LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+      VELMORA_RELAY_MAX_PER_USER: '1000',
+      VELMORA_RELAY_MAX_PER_ADDRESS: '1000',
       VELMORA_LOG_LEVEL: 'warn',
       ...extraEnv,
     },

@@ -18,6 +18,7 @@ import { appointmentRoutes } from './routes/appointments.js';
 import { dayRoutes } from './routes/day-routes.js';
 import { loginRoute, TOO_MANY_ATTEMPTS } from './routes/login.js';
 import { logoutRoute } from './routes/logout.js';
+import { relayTicketRoute } from './routes/relay-ticket.js';
 import { restorePasswordRoute } from './routes/restore-password.js';
 import { staticAppRoutes } from './routes/static-app.js';
 import { userRoutes } from './routes/users.js';
@@ -72,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         secured.addHook('onRequest', requireSession(ctx));
         await secured.register(userRoutes, { ctx });
         await secured.register(logoutRoute, { ctx });
+        await secured.register(relayTicketRoute, { ctx });
         await secured.register(appointmentRoutes, { ctx });
         await secured.register(dayRoutes, { ctx });
       });
@@ -79,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(healthRoute, { db: options.db });
-  await app.register(relayRoute, { ...options.relay, bus: options.bus });
+  await app.register(relayRoute, { ctx, ...options.relay, bus: options.bus });
   await app.register(restorePasswordRoute);
   // On the root itself: the not-found fallback must cover every path.
   await staticAppRoutes(app, { dir: options.staticDir ?? 'www' });

@@ -2,6 +2,9 @@ import type { Database } from './db/database.js';
 import type { Settings } from './settings.js';
 import { PasswordChecker } from './auth/passwords.js';
 import { SignInLimits } from './auth/sign-in-limits.js';
+import { changeAnnouncement, type Announcement } from './relay/announcement-frame.js';
+import { ChangeWatcher } from './relay/change-watcher.js';
+import { RelayHub } from './relay/relay-hub.js';
 import { AppointmentJson } from './http/appointment-json.js';
 import { ReplyCache } from './http/reply-cache.js';
 
@@ -16,6 +19,12 @@ export interface AppContext {
   /** Waits; injectable so tests can see a sign-in being slowed without waiting for it. */
   delay: (ms: number) => Promise<void>;
   monthLists: ReplyCache;
+  /** The connected apps and what is announced to them. */
+  relay: RelayHub;
+  /** Changes made by other writers, announced through the relay. */
+  changes: ChangeWatcher;
+  /** The announcement of any change to the schedule. */
+  changeAnnouncement: Announcement;
   appointmentJson: AppointmentJson;
 }
 
@@ -27,7 +36,12 @@ export function createContext(
   now: () => Date,
   delay: (ms: number) => Promise<void> = wait,
 ): AppContext {
+  const relay = new RelayHub();
+  const announcement = changeAnnouncement(settings.appId);
   return {
+    relay,
+    changes: new ChangeWatcher(db, () => relay.announce(announcement, null)),
+    changeAnnouncement: announcement,
     db,
     settings,
     now,

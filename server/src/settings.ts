@@ -28,6 +28,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Proxies whose X-Forwarded-For is believed (addresses, ranges or proxy-addr's names); none when empty. */
   trustProxy: string[];
+  /** The apps' VELMORA_ID_APP: the backend's own announcements carry it. */
+  appId: string;
   relayMaxPerUser: number;
   relayMaxPerAddress: number;
   /** Origins other than the backend's own that may call the API (the device builds' web views). */
@@ -125,6 +127,9 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     }
   }
 
+  const appId = value('VELMORA_ID_APP').trim();
+  if (!appId || appId.length > 200) problems.push("VELMORA_ID_APP must be the apps' identifier (1 to 200 characters)");
+
   const settings: Settings = {
     port: integer('PORT', 0, 65535),
     host,
@@ -148,6 +153,7 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     requestTimeoutMs: integer('VELMORA_REQUEST_TIMEOUT_MS', 100, 120_000),
     headersTimeoutMs: integer('VELMORA_HEADERS_TIMEOUT_MS', 100, 120_000),
     trustProxy,
+    appId,
     relayMaxPerUser: integer('VELMORA_RELAY_MAX_PER_USER', 1, 10_000),
     relayMaxPerAddress: integer('VELMORA_RELAY_MAX_PER_ADDRESS', 1, 100_000),
     corsOrigins,

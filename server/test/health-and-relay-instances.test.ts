@@ -6,6 +6,9 @@ import type { Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { postgresBus } from '../src/relay/postgres-bus.js';
+import { newToken } from '../src/auth/tokens.js';
+import { insertSession } from '../src/store/sessions.js';
+import { insertUser } from '../src/store/users.js';
 import { startCluster } from '../testing/pg-cluster.js';
 import { staticDir, testSettings } from './helpers.js';
 import { newStore, STORE, testDatabase } from './stores.js';
@@ -58,9 +61,18 @@ describe('health check', () => {
   );
 });
 
-/** A relay client that keeps what it receives. */
-async function relayClient(url: string) {
-  const socket = new WebSocket(`ws://${url}/relay`);
+/** A relay client of a session of its own (admitted with a ticket), that keeps what it receives. */
+async function relayClient({ app, url, db }: { app: FastifyInstance; url: string; db: Database }) {
+  const [user] = await db.all<{ id: number }>('SELECT id FROM users');
+  const { token, hash } = newToken();
+  await insertSession(db, hash, user!.id, Date.now());
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/user/relay-ticket',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { ticket } = reply.json() as { ticket: string };
+  const socket = new WebSocket(`ws://${url}/relay?ticket=${ticket}`);
   const frames: string[] = [];
   socket.on('message', (data) => frames.push(data.toString()));
   closing.push(async () => socket.terminate());
@@ -80,6 +92,15 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
   async function twoInstances() {
     const store = await newStore();
     const url = store.env['DATABASE_URL']!;
+    // The user whose sessions the relay clients hold, there before the instances start (adding
+    // one later is a change they would announce).
+    const setup = store.open();
+    await insertUser(
+      setup,
+      { username: 'u', email: null, passwordHash: 'x', firstName: '', lastName: '', role: 'enfermeria' },
+      0,
+    );
+    await setup.close();
     const instances = [];
     for (let i = 0; i < 2; i++) {
       const db = store.open();
@@ -97,9 +118,9 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
 
   it('an announcement to instance A reaches every other client of A and of B once, and not its sender', async () => {
     const [a, b] = await twoInstances();
-    const sender = await relayClient(a!.url);
-    const sameInstance = await relayClient(a!.url);
-    const otherInstance = await relayClient(b!.url);
+    const sender = await relayClient(a!);
+    const sameInstance = await relayClient(a!);
+    const otherInstance = await relayClient(b!);
     sender.socket.send(ANNOUNCEMENT);
     await until(() => otherInstance.frames.length > 0 && sameInstance.frames.length > 0);
     await new Promise((done) => setTimeout(done, 100));
@@ -110,8 +131,8 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
 
   it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {
     const [a, b] = await twoInstances();
-    const sender = await relayClient(a!.url);
-    const receiver = await relayClient(b!.url);
+    const sender = await relayClient(a!);
+    const receiver = await relayClient(b!);
     // The database drops every listening connection, as a failover would.
     await a!.db.all(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-relay-bus'`);
     await until(() => a!.lost > 0 && b!.lost > 0);

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RelayOptions } from '../src/relay/relay.js';
-import { makeApp, type TestApp } from './helpers.js';
+import { RELAY_TICKET_MS } from '../src/routes/relay-ticket.js';
+import { surgeryPayload } from '../src/seed.js';
+import { saveSurgery } from '../src/store/save-surgery.js';
+import { readSurgeryInput } from '../src/rules/surgery-input.js';
+import { body, login, makeApp, post, type TestApp } from './helpers.js';
+import { STORE } from './stores.js';
 
 let t: TestApp;
 const sockets: WebSocket[] = [];
@@ -11,6 +16,7 @@ afterEach(async () => {
 });
 
 const ANNOUNCEMENT = JSON.stringify({ id: 'velmora', target: 'velmora_events' });
+const START = { year: 2025, month: 12, day: 22, hour: 9, minute: 30, second: 0 };
 
 /** A relay client that keeps what it receives, in order. */
 interface Client {
@@ -20,16 +26,24 @@ interface Client {
   closed: Promise<number>;
 }
 
-async function start(relay?: RelayOptions): Promise<string> {
-  t = await makeApp({ relay });
+let url = '';
+async function start(options: { relay?: RelayOptions; env?: Record<string, string> } = {}): Promise<void> {
+  t = await makeApp({ relay: { watchIntervalMs: 50, ...options.relay }, env: options.env });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const address = t.app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
-  return `ws://127.0.0.1:${address.port}/relay`;
+  url = `ws://127.0.0.1:${address.port}/relay`;
 }
 
-function connect(url: string, options: { autoPong?: boolean } = {}): Promise<Client> {
-  const socket = new WebSocket(url, options);
+async function ticketFor(token: string): Promise<string> {
+  const reply = body(await post(t.app, 'user/relay-ticket', {}, token));
+  if (typeof reply.ticket !== 'string') throw new Error(`no ticket: ${JSON.stringify(reply)}`);
+  return reply.ticket;
+}
+
+/** Opens a relay connection; it fails with the HTTP status when the relay refuses it. */
+function open(query: string, options: { autoPong?: boolean; origin?: string } = {}): Promise<Client> {
+  const socket = new WebSocket(`${url}${query}`, options);
   sockets.push(socket);
   const frames: string[] = [];
   let waiting: ((frame: string) => void) | null = null;
@@ -53,14 +67,93 @@ function connect(url: string, options: { autoPong?: boolean } = {}): Promise<Cli
     });
   return new Promise((done, fail) => {
     socket.once('open', () => done({ socket, frames, next, closed }));
+    socket.once('unexpected-response', (_request, response) => fail(new Error(`refused ${response.statusCode}`)));
     socket.once('error', fail);
   });
 }
 
+/** A client signed in as `user` (a new session each time unless a token is given). */
+async function connect(user = 'enfermeria', options: { autoPong?: boolean; origin?: string; token?: string } = {}) {
+  const token = options.token ?? (await login(t.app, user));
+  return open(`?ticket=${await ticketFor(token)}`, options);
+}
+
+const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('relay admission', () => {
+  it.each([
+    ['no ticket', () => Promise.resolve(''), 'refused 401'],
+    ['a made-up ticket', () => Promise.resolve(`?ticket=${'A'.repeat(43)}`), 'refused 401'],
+    ['a session token instead of a ticket', async () => `?ticket=${await login(t.app, 'admin')}`, 'refused 401'],
+    [
+      'a ticket used once already',
+      async () => {
+        const query = `?ticket=${await ticketFor(await login(t.app, 'admin'))}`;
+        await open(query);
+        return query;
+      },
+      'refused 401',
+    ],
+    [
+      'a ticket past its 30 s',
+      async () => {
+        const query = `?ticket=${await ticketFor(await login(t.app, 'admin'))}`;
+        t.advance(RELAY_TICKET_MS);
+        return query;
+      },
+      'refused 401',
+    ],
+    [
+      'a ticket of a session signed out since',
+      async () => {
+        const token = await login(t.app, 'admin');
+        const query = `?ticket=${await ticketFor(token)}`;
+        await post(t.app, 'user/logout', {}, token);
+        return query;
+      },
+      'refused 401',
+    ],
+  ])('refuses %s', async (_name, query, refusal) => {
+    await start();
+    await expect(open(await query())).rejects.toThrow(refusal);
+  });
+
+  it('gives tickets only to a session', async () => {
+    await start();
+    expect((await post(t.app, 'user/relay-ticket', {})).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['a foreign site', 'https://evil.example', 'refused 403'],
+    ['a look-alike of a device origin', 'capacitor://localhost.evil.example', 'refused 403'],
+    ['the backend’s own origin', 'own', null],
+    ['a device web view', 'capacitor://localhost', null],
+    ['a configured site', 'https://desk.hospital.example', null],
+  ])('from %s', async (_name, origin, refusal) => {
+    await start({ env: { VELMORA_CORS_ORIGINS: 'capacitor://localhost,https://desk.hospital.example' } });
+    const from = origin === 'own' ? url.replace('ws:', 'http:').replace('/relay', '') : origin;
+    const attempt = connect('admin', { origin: from });
+    if (refusal) await expect(attempt).rejects.toThrow(refusal);
+    else expect((await attempt).socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('caps the connections of one user and of one address', async () => {
+    await start({ env: { VELMORA_RELAY_MAX_PER_USER: '2', VELMORA_RELAY_MAX_PER_ADDRESS: '3' } });
+    const [a] = [await connect('admin'), await connect('admin')];
+    await expect(connect('admin')).rejects.toThrow('refused 429');
+    await connect('superadmin');
+    await expect(connect('enfermeria')).rejects.toThrow('refused 429');
+    a!.socket.close();
+    await a!.closed;
+    await quiet(20);
+    expect((await connect('admin')).socket.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
 describe('relay', () => {
   it('passes an announcement, encoded twice, to every other client and not back to its sender', async () => {
-    const url = await start();
-    const [a, b, c] = await Promise.all([connect(url), connect(url), connect(url)]);
+    await start();
+    const [a, b, c] = [await connect(), await connect(), await connect()];
     a!.socket.send(ANNOUNCEMENT);
     for (const other of [b!, c!]) {
       const frame = await other.next();
@@ -73,8 +166,8 @@ describe('relay', () => {
   });
 
   it('drops malformed frames without closing, and passes the next good one', async () => {
-    const url = await start();
-    const [a, b] = await Promise.all([connect(url), connect(url)]);
+    await start();
+    const [a, b] = [await connect(), await connect()];
     for (const bad of [
       'hola',
       '[1,2]',
@@ -96,40 +189,95 @@ describe('relay', () => {
   });
 
   it('closes a client that sends a frame over 1 KiB, passing nothing on', async () => {
-    const url = await start();
-    const [a, b] = await Promise.all([connect(url), connect(url)]);
+    await start();
+    const [a, b] = [await connect(), await connect()];
     a!.socket.send(JSON.stringify({ id: 'v', target: 't', pad: 'x'.repeat(1024) }));
     expect(await a!.closed).toBe(1009);
-    const c = await connect(url);
+    const c = await connect();
     c.socket.send(ANNOUNCEMENT);
     expect(JSON.parse(await b!.next())).toBe(ANNOUNCEMENT);
   });
 
-  it('closes a client that sends more than a burst in a second', async () => {
-    const url = await start({ maxFramesPerSecond: 5 });
-    const [a, b] = await Promise.all([connect(url), connect(url)]);
+  it('closes a client that sends more than a burst in a second, and merges the burst it sent', async () => {
+    await start({ relay: { maxFramesPerSecond: 5 } });
+    const [a, b] = [await connect(), await connect()];
     for (let i = 0; i < 8; i++) a!.socket.send(ANNOUNCEMENT);
     expect(await a!.closed).toBe(1008);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(b!.frames).toHaveLength(5);
+    await quiet(400);
+    expect(b!.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
   });
 
   it('drops a client that stops answering pings and keeps one that answers', async () => {
-    const url = await start({ pingIntervalMs: 40 });
-    const [silent, alive] = await Promise.all([connect(url, { autoPong: false }), connect(url)]);
+    await start({ relay: { pingIntervalMs: 40 } });
+    const [silent, alive] = [await connect('enfermeria', { autoPong: false }), await connect()];
     expect(await silent!.closed).toBe(1006);
-    await new Promise((r) => setTimeout(r, 150));
+    await quiet(150);
     expect(alive!.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('reaches 1 000 connected clients', async () => {
-    const url = await start();
+    await start({ env: { VELMORA_RELAY_MAX_PER_USER: '2000', VELMORA_RELAY_MAX_PER_ADDRESS: '2000' } });
+    const token = await login(t.app, 'enfermeria');
     const clients: Client[] = [];
-    for (let i = 0; i < 10; i++) clients.push(...(await Promise.all(Array.from({ length: 100 }, () => connect(url)))));
-    const sender = await connect(url);
+    for (let i = 0; i < 10; i++) {
+      clients.push(...(await Promise.all(Array.from({ length: 100 }, () => connect('enfermeria', { token })))));
+    }
+    const sender = await connect('admin');
     sender.socket.send(ANNOUNCEMENT);
     const frames = await Promise.all(clients.map((c) => c.next()));
     expect(frames).toHaveLength(1000);
     expect(new Set(frames)).toEqual(new Set([JSON.stringify(ANNOUNCEMENT)]));
+  });
+});
+
+describe('the backend’s own announcements', () => {
+  const save = (token: string, change: Record<string, unknown> = {}) =>
+    post(t.app, 'appointments/save', { ...surgeryPayload(START, 60), ...change }, token);
+
+  it('announce a save through the API once, to every app but the saving session', async () => {
+    await start();
+    const saver = await login(t.app, 'admin');
+    const saverSocket = await connect('admin', { token: saver });
+    const [nurse, sameUserElsewhere] = [await connect('enfermeria'), await connect('admin')];
+    expect(body(await save(saver)).error).toBe(false);
+    for (const c of [nurse!, sameUserElsewhere!]) expect(JSON.parse(await c.next())).toBe(ANNOUNCEMENT);
+    // Neither a second frame from the change watcher nor one back to the saver.
+    await quiet(400);
+    expect([nurse!.frames, sameUserElsewhere!.frames, saverSocket.frames]).toEqual([[], [], []]);
+  });
+
+  it('merge a burst of saves and the saving apps’ own frames into one frame per app', async () => {
+    await start();
+    const listener = await connect('enfermeria');
+    const savers = [await login(t.app, 'admin'), await login(t.app, 'superadmin')];
+    const saverSockets = await Promise.all(savers.map((token) => connect('x', { token })));
+    for (let i = 0; i < 10; i++) {
+      await save(savers[i % 2]!, { paciente: `Paciente ${i}` });
+      saverSockets[i % 2]!.socket.send(ANNOUNCEMENT);
+    }
+    expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
+    await quiet(400);
+    expect(listener.frames).toEqual([]);
+    // Each saver hears of the other's saves.
+    expect(saverSockets.map((c) => c.frames.length)).toEqual([1, 1]);
+  });
+
+  it.runIf(STORE === 'sqlite')('SQLite: announce a change written by anything else (the user command, a copy)', async () => {
+    await start();
+    const [a, b] = [await connect('admin'), await connect('enfermeria')];
+    const input = readSurgeryInput(surgeryPayload(START, 60));
+    if (!input.ok) throw new Error('bad fixture');
+    await saveSurgery(t.db, null, input.fields, { id: t.users.admin, name: 'Ana Martínez' }, Date.now());
+    for (const c of [a, b]) expect(JSON.parse(await c.next())).toBe(ANNOUNCEMENT);
+  });
+
+  it('say nothing for a save that changed nothing or was refused', async () => {
+    await start();
+    const token = await login(t.app, 'admin');
+    const listener = await connect('enfermeria');
+    await save(token, { piso: 9 });
+    await save(token, { appointment_id: 999 });
+    await quiet(400);
+    expect(listener.frames).toEqual([]);
   });
 });

@@ -1,94 +1,155 @@
-import type { FastifyInstance } from 'fastify';
-import type { WebSocket, RawData } from 'ws';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData } from 'ws';
+import type { AppContext } from '../context.js';
 import { fail } from '../http/envelope.js';
-import { relayedFrame } from './announcement-frame.js';
+import { sessionAlive } from '../rules/session-expiry.js';
+import { findSession } from '../store/sessions.js';
+import { takeRelayTicket } from '../store/relay-tickets.js';
+import { hashToken } from '../auth/tokens.js';
+import { readAnnouncement } from './announcement-frame.js';
 import { LONE_INSTANCE, type AnnouncementBus } from './bus.js';
+import type { RelayClient } from './relay-hub.js';
 
 export interface RelayOptions {
   /** How often clients are pinged; one that has not answered the previous ping is dropped. */
   pingIntervalMs?: number;
   /** Frames a client may send within one second before it is disconnected. */
   maxFramesPerSecond?: number;
+  /** How often the data version is read for changes made elsewhere. */
+  watchIntervalMs?: number;
+  /** How long identical announcements are gathered into one frame (250 ms). */
+  mergeMs?: number;
   /** Carries announcements to and from the other instances. */
   bus?: AnnouncementBus;
 }
 
-// A client this far behind in reading is not keeping up; it reconnects and reloads anyway.
-const MAX_BUFFERED_BYTES = 1 << 20;
-
 const POLICY_VIOLATION = 1008;
+const TICKET = /^[A-Za-z0-9_-]{43}$/;
 
-interface Client {
-  alive: boolean;
-  windowStart: number;
-  frames: number;
+export const NO_TICKET = 'Se necesita un pase vigente para recibir avisos.';
+export const FOREIGN_ORIGIN = 'Este origen no puede conectarse a los avisos.';
+export const TOO_MANY_CONNECTIONS = 'Demasiadas conexiones de avisos abiertas.';
+
+interface Admitted {
+  session: string;
+  userId: number;
 }
 
 /**
- * The change-announcement relay. It takes no token: the apps' protocol has no place for one,
- * and announcements carry no patient data. It checks each frame's shape, size and rate instead.
+ * The change-announcement relay. A connection is admitted at the upgrade, before it is a socket:
+ * its `ticket` (from user/relay-ticket) must be unused, unexpired and of a live session; its
+ * Origin, when it has one, must be the backend's own or a configured app origin; and its user
+ * and address must be under their connection caps. Frames are then checked for shape, size and
+ * rate, and passed on through the hub, which also carries the backend's own announcements.
  */
-export async function relayRoute(app: FastifyInstance, options: RelayOptions) {
+export async function relayRoute(app: FastifyInstance, { ctx, ...options }: RelayOptions & { ctx: AppContext }) {
   const pingIntervalMs = options.pingIntervalMs ?? 30_000;
   const maxFrames = options.maxFramesPerSecond ?? 10;
-  const clients = new Map<WebSocket, Client>();
+  const hub = ctx.relay;
+  if (options.mergeMs !== undefined) hub.setMergeWindow(options.mergeMs);
+  // What this instance announces goes to the others too; what they announce goes to every client here.
+  const bus = options.bus ?? LONE_INSTANCE;
+  hub.setBus(bus);
+  const unsubscribe = bus.subscribe((text) => {
+    const announcement = readAnnouncement(text);
+    if (announcement) hub.announce(announcement, null, { fromBus: true });
+  });
+  const admitted = new WeakMap<FastifyRequest, Admitted>();
+  const alive = new WeakMap<RelayClient, boolean>();
 
   const heartbeat = setInterval(() => {
-    for (const [socket, client] of clients) {
-      if (!client.alive) {
-        socket.terminate();
+    for (const client of hub.all()) {
+      if (!alive.get(client)) {
+        client.socket.terminate();
         continue;
       }
-      client.alive = false;
-      socket.ping();
+      alive.set(client, false);
+      client.socket.ping();
     }
   }, pingIntervalMs);
   heartbeat.unref();
-  const broadcast = (sender: WebSocket | null, frame: string) => {
-    for (const socket of clients.keys()) {
-      if (socket === sender || socket.readyState !== socket.OPEN) continue;
-      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
-      else socket.send(frame);
-    }
-  };
-
-  // What another instance's clients announced goes to every client here.
-  const bus = options.bus ?? LONE_INSTANCE;
-  const unsubscribe = bus.subscribe((frame) => broadcast(null, frame));
+  // On SQLite other processes (the user command, a copy) write the same file and say nothing; on
+  // PostgreSQL every instance announces its own saves through the bus.
+  if (ctx.db.dialect === 'sqlite') ctx.changes.start(options.watchIntervalMs ?? 250);
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    ctx.changes.stop();
     unsubscribe();
+    hub.close();
   });
 
-  app.route({
+  const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send(fail(message));
+
+  const admit = async (request: FastifyRequest<{ Querystring: { ticket?: string } }>, reply: FastifyReply) => {
+    if (!request.ws) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !originAllowed(origin, request.host, ctx.settings.corsOrigins)) {
+      return refuse(reply, 403, FOREIGN_ORIGIN);
+    }
+    const ticket = request.query.ticket;
+    if (typeof ticket !== 'string' || !TICKET.test(ticket)) return refuse(reply, 401, NO_TICKET);
+    const now = ctx.now().getTime();
+    const tokenHash = await takeRelayTicket(ctx.db, hashToken(ticket), now);
+    const session = tokenHash === undefined ? undefined : await findSession(ctx.db, tokenHash);
+    const limits = { idleMs: ctx.settings.tokenIdleMinutes * 60_000, maxAgeMs: ctx.settings.tokenMaxAgeMinutes * 60_000 };
+    if (!tokenHash || !session || session.active !== 1 || !sessionAlive(session, now, limits)) {
+      return refuse(reply, 401, NO_TICKET);
+    }
+    const open = hub.countOf(session.user_id, request.ip);
+    if (open.user >= ctx.settings.relayMaxPerUser || open.address >= ctx.settings.relayMaxPerAddress) {
+      return refuse(reply, 429, TOO_MANY_CONNECTIONS);
+    }
+    admitted.set(request, { session: tokenHash, userId: session.user_id });
+  };
+
+  app.route<{ Querystring: { ticket?: string } }>({
     method: 'GET',
     url: '/relay',
+    preValidation: admit,
     handler: async (_request, reply) => reply.code(426).send(fail('Esta dirección solo acepta conexiones WebSocket.')),
-    wsHandler: (socket) => {
-      const client: Client = { alive: true, windowStart: Date.now(), frames: 0 };
-      clients.set(socket, client);
-      socket.on('pong', () => (client.alive = true));
-      socket.on('close', () => clients.delete(socket));
+    wsHandler: (socket, request) => {
+      const who = admitted.get(request)!;
+      const client: RelayClient = { socket, session: who.session, userId: who.userId, address: request.ip };
+      // Admission is checked before the upgrade; two at once may both have passed it.
+      const open = hub.countOf(client.userId, client.address);
+      if (open.user >= ctx.settings.relayMaxPerUser || open.address >= ctx.settings.relayMaxPerAddress) {
+        socket.close(POLICY_VIOLATION, 'Demasiadas conexiones');
+        return;
+      }
+      hub.add(client);
+      alive.set(client, true);
+      let windowStart = Date.now();
+      let frames = 0;
+      socket.on('pong', () => alive.set(client, true));
+      socket.on('close', () => hub.remove(client));
       // Oversize frames are refused by the socket itself (maxPayload), which closes with 1009.
       socket.on('error', () => socket.terminate());
       socket.on('message', (data: RawData, isBinary: boolean) => {
-        client.alive = true;
+        alive.set(client, true);
         const now = Date.now();
-        if (now - client.windowStart >= 1000) {
-          client.windowStart = now;
-          client.frames = 0;
+        if (now - windowStart >= 1000) {
+          windowStart = now;
+          frames = 0;
         }
-        if (++client.frames > maxFrames) {
+        if (++frames > maxFrames) {
           socket.close(POLICY_VIOLATION, 'Demasiados mensajes');
-          clients.delete(socket);
+          hub.remove(client);
           return;
         }
         if (isBinary) return;
-        const frame = relayedFrame(data.toString());
-        if (frame === null) return;
-        broadcast(socket, frame);
-        bus.publish(frame);
+        const announcement = readAnnouncement(data.toString());
+        if (announcement) hub.announce(announcement, client.session);
       });
     },
   });
+}
+
+/** The backend's own origin (any scheme, same host and port), or one of the configured app origins. */
+export function originAllowed(origin: string, host: string, appOrigins: readonly string[]): boolean {
+  if (appOrigins.includes(origin)) return true;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
 }

@@ -13,7 +13,7 @@ import { toAppointment, toClash, toLogEntry } from '../http/surgery-record.js';
 import { auditOf } from '../store/audit.js';
 import { cancelledSurgeries } from '../store/cancellations.js';
 import { clashCandidates } from '../store/clash-candidates.js';
-import { saveSurgery } from '../store/save-surgery.js';
+import { saveSurgeryIn } from '../store/save-surgery.js';
 import { dayCounts, dayCountsOf, findSurgery, listSurgeries } from '../store/surgeries.js';
 import { userNames } from '../store/users.js';
 import { dataVersion } from '../store/data-version.js';
@@ -69,10 +69,24 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     const input = readSurgeryInput(payload.value);
     if (!input.ok) return fail(input.problems.join(' '));
     const user = sessionUserOf(request);
-    const outcome = await saveSurgery(ctx.db, input.id, input.fields, user, ctx.now().getTime(), {
-      keepsReason: input.keepsReason,
-    });
-    if (outcome.saved) return ok(SAVED);
+    let version: number | undefined;
+    const outcome = await ctx.db
+      .transaction(async (tx) => {
+        const result = await saveSurgeryIn(tx, input.id, input.fields, user, ctx.now().getTime(), {
+          keepsReason: input.keepsReason,
+        });
+        if (result.saved) ctx.changes.expect((version = await dataVersion(tx)));
+        return result;
+      })
+      .catch((error: unknown) => {
+        if (version !== undefined) ctx.changes.forget(version);
+        throw error;
+      });
+    if (outcome.saved) {
+      // Every app hears of it, even when the saving one's own socket is down.
+      ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
+      return ok(SAVED);
+    }
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
   });
 

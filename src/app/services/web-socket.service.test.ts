@@ -1,10 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeSocket } from '../../testing/fake-socket';
 import { settle } from '../../testing/settle';
 import { DeviceService } from '../platform/device.service';
-import { RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
+import { SessionToken } from './session-token';
+import { RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService, withTicket } from './web-socket.service';
 
 function setUp() {
   const sockets: FakeSocket[] = [];
@@ -233,4 +236,81 @@ describe('WebSocketService.sendMessage', () => {
     expect(sockets[0].sent).toEqual(['{"id":"velmora","target":"velmora_events"}']);
     expect(sockets[1].sent).toEqual([]);
   });
+});
+
+describe('WebSocketService relay tickets', () => {
+  function setUpSignedIn(token: string | null = 'session-token-1234567890') {
+    const sockets: FakeSocket[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DeviceService, useValue: { ready: () => new Promise<void>(() => undefined) } },
+        { provide: WEB_SOCKET_FACTORY, useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1] },
+      ],
+    });
+    TestBed.inject(SessionToken).value = token;
+    return { service: TestBed.inject(WebSocketService), http: TestBed.inject(HttpTestingController), sockets };
+  }
+
+  const ticketRequest = (http: HttpTestingController) => {
+    const request = http.expectOne('/api/user/relay-ticket');
+    expect(request.request.method).toBe('POST');
+    return request;
+  };
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('asks for a new ticket on every attempt and connects with it, never with the session token', async () => {
+    const { service, http, sockets } = setUpSignedIn();
+    service.initWS();
+    expect(sockets).toHaveLength(0);
+    ticketRequest(http).flush({ error: false, message: '', ticket: 'tkt-1' });
+    expect(sockets).toHaveLength(1);
+    expect(new URL(sockets[0].url).searchParams.get('ticket')).toBe('tkt-1');
+    expect(sockets[0].url).not.toContain('session-token');
+
+    sockets[0].failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    ticketRequest(http).flush({ error: false, message: '', ticket: 'tkt-2' });
+    expect(new URL(sockets[1].url).searchParams.get('ticket')).toBe('tkt-2');
+  });
+
+  it.each([
+    ['answers 404 (a backend without tickets)', (r: TestRequest) => r.flush('no', { status: 404, statusText: 'Not Found' })],
+    ['answers without an error key', (r: TestRequest) => r.flush({ message: 'x' })],
+    ['refuses with an envelope', (r: TestRequest) => r.flush({ error: true, message: 'no' })],
+    ['cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('connects bare when the ticket request %s', async (_name, answer) => {
+    const { service, http, sockets } = setUpSignedIn();
+    service.initWS();
+    answer(ticketRequest(http));
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].url).toMatch(/\/relay$/);
+  });
+
+  it('connects bare without asking when no session token is held', () => {
+    const { service, http, sockets } = setUpSignedIn(null);
+    service.initWS();
+    http.expectNone('/api/user/relay-ticket');
+    expect(sockets[0].url).toMatch(/\/relay$/);
+  });
+
+  it('starts no second attempt while a ticket is on its way, and a handler change drops it', () => {
+    const { service, http, sockets } = setUpSignedIn();
+    service.initWS();
+    service.initWS();
+    const first = ticketRequest(http);
+    service.setOnMessage(() => undefined);
+    expect(first.cancelled).toBe(true);
+    expect(sockets).toHaveLength(0);
+    vi.advanceTimersByTime(RETRY_MS);
+    ticketRequest(http).flush({ error: false, message: '', ticket: 'tkt-3' });
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+it('puts a relay ticket into an address that already has a query', () => {
+  expect(withTicket('wss://h.example/relay?v=2', 'a b')).toBe('wss://h.example/relay?v=2&ticket=a+b');
 });

@@ -1,9 +1,11 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 
 import { AppConfig, resolveWsUrl } from '../config/app-config';
 import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
+import { BackendService } from './backend.service';
+import { SessionToken } from './session-token';
 
 /** Period of the reconnection attempts while the relay is not connected. */
 export const RETRY_MS = 10_000;
@@ -14,10 +16,28 @@ export const WEB_SOCKET_FACTORY = new InjectionToken<(url: string) => WebSocket>
   factory: () => (url: string) => new WebSocket(url),
 });
 
-/** The one connection to the relay: reconnects after a loss, decodes frames, sends only while connected. */
+const TICKET_FAILED = 'Ocurrió un problema al conectar los avisos. Intenta de nuevo por favor.';
+
+/** The relay address with a ticket in its query. */
+export function withTicket(url: string, ticket: string): string {
+  const address = new URL(url);
+  address.searchParams.set('ticket', ticket);
+  return address.toString();
+}
+
+/**
+ * The one connection to the relay: reconnects after a loss, decodes frames, sends only while
+ * connected. While a session token is held, each attempt first asks the backend for a single-use
+ * relay ticket and connects with it in the query (the token itself never goes into a URL); a
+ * backend without tickets (any failure of that request) gets a bare connection, as before.
+ */
 @Injectable({ providedIn: 'root' })
 export class WebSocketService {
   private readonly open = inject(WEB_SOCKET_FACTORY);
+  private readonly session = inject(SessionToken);
+  private readonly injector = inject(Injector);
+  /** The ticket request of the attempt under way, if any. */
+  private ticketRequest: Subscription | null = null;
   private readonly url = resolveWsUrl(AppConfig.WS_URL, globalThis.location?.href ?? 'http://localhost/');
 
   private readonly connection = new BehaviorSubject<boolean>(false);
@@ -42,10 +62,32 @@ export class WebSocketService {
   initWS(): void {
     if (this.connection.value) return;
     // One connection at a time: an attempt that has neither opened nor failed is left to finish.
-    if (this.ws && this.ws.readyState === WebSocket.CONNECTING) return;
+    if (this.ticketRequest || (this.ws && this.ws.readyState === WebSocket.CONNECTING)) return;
+    if (!this.session.value) {
+      this.connect(this.url);
+      return;
+    }
+    // Looked up here: only a signed-in app asks for tickets.
+    const backend = this.injector.get(BackendService);
+    const request = backend.post<unknown>('user/relay-ticket', {}, 'ticket', TICKET_FAILED).subscribe({
+      next: (ticket) => {
+        this.ticketRequest = null;
+        this.connect(typeof ticket === 'string' && ticket ? withTicket(this.url, ticket) : this.url);
+      },
+      error: (error: unknown) => {
+        this.ticketRequest = null;
+        debugLog(error);
+        this.connect(this.url);
+      },
+    });
+    // A reply that came at once has already connected.
+    if (!request.closed) this.ticketRequest = request;
+  }
+
+  private connect(url: string): void {
     let socket: WebSocket;
     try {
-      socket = this.open(this.url);
+      socket = this.open(url);
     } catch (error) {
       debugLog(error);
       this.startRetry();
@@ -81,6 +123,9 @@ export class WebSocketService {
 
   /** Swaps the handler; the connection is closed and the retry timer opens the next one. */
   setOnMessage(handler: (value: unknown) => void): void {
+    // An attempt still waiting for its ticket is dropped like one still connecting.
+    this.ticketRequest?.unsubscribe();
+    this.ticketRequest = null;
     this.ws?.close();
     this.onMessage = handler;
     this.connection.next(false);
