@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Appointment } from '../../src/app/models/index.js';
 import { addMinutes, type WallClock } from '../src/local-time.js';
-import { LOG_FORBIDDEN, NOT_FOUND, SAVED, UNCHANGED } from '../src/routes/appointments.js';
+import { LOG_FORBIDDEN, NOT_FOUND, SAVED, staleSaveMessage, UNCHANGED } from '../src/routes/appointments.js';
 import { readSurgeryInput } from '../src/rules/surgery-input.js';
 import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
@@ -83,6 +83,7 @@ describe('month list', () => {
       descripcion: '',
       status: 1,
       usuario: 'Ana Martínez',
+      version: 1,
       date_notification: '2025/12/21 23:40:00',
       startTime: '2025-12-22T00:10:00',
       endTime: '2025-12-22T02:20:00',
@@ -327,5 +328,82 @@ describe('save', () => {
     await addSurgery(start);
     await expect(t.db.run("UPDATE audit_log SET details = 'x'")).rejects.toThrow(/append-only/);
     await expect(t.db.run('DELETE FROM audit_log')).rejects.toThrow(/append-only/);
+  });
+});
+
+describe('saves from an older copy', () => {
+  const start = at(2025, 12, 22, 9, 30);
+  const load = async (token: string, id: number) =>
+    body(await get(t.app, `appointments/get-appointment/${id}`, token)).appointment as Appointment;
+  const save = (token: string, record: Appointment, change: Record<string, unknown>) =>
+    post(t.app, 'appointments/save', { ...record, usuario: '1', ...change }, token);
+
+  it('refuse the second of two sessions saving one surgery, naming who changed it and when, and change nothing', async () => {
+    t = await makeApp({ now: TODAY });
+    const id = await addSurgery(start);
+    const [ana, lucia] = [await login(t.app, 'admin'), await login(t.app, 'enfermeria')];
+    const [hers, mine] = [await load(ana, id), await load(lucia, id)];
+    expect(hers.version).toBe(1);
+    expect((await list(ana, '12'))[0]!.version).toBe(1);
+
+    t.setNow(new Date(2025, 11, 20, 10, 42, 5));
+    expect(body(await save(ana, hers, { cirujano: 'Dr. Gustavo Peña' }))).toEqual({ error: false, message: SAVED });
+    const afterAna = await t.db.all('SELECT * FROM surgeries');
+    const auditAfterAna = await t.db.all('SELECT * FROM audit_log');
+
+    t.advance(60_000);
+    const stale = await save(lucia, mine, { status: 2 });
+    expect(body(stale)).toEqual({
+      error: true,
+      message: 'Ana Martínez modificó esta cirugía a las 10:42. Revisa los cambios y vuelve a guardar.',
+    });
+    expect(await t.db.all('SELECT * FROM surgeries')).toEqual(afterAna);
+    expect(await t.db.all('SELECT * FROM audit_log')).toEqual(auditAfterAna);
+
+    // Loaded again, her cancellation goes through and is logged against Ana's surgeon.
+    const fresh = await load(lucia, id);
+    expect(fresh).toMatchObject({ version: 2, cirujano: 'Dr. Gustavo Peña' });
+    expect(body(await save(lucia, fresh, { status: 2 }))).toEqual({ error: false, message: SAVED });
+    const logs = body(await get(t.app, `appointments/get-appointment-log/${id}`, ana)).logs as Record<string, string>[];
+    expect(logs.map((l) => [l.usuario, l.cambio, l.details])).toEqual([
+      ['Ana Martínez', 'registro', expect.any(String)],
+      ['Ana Martínez', 'edición', 'Cirujano: «Dra. Beatriz Salgado» → «Dr. Gustavo Peña»'],
+      ['Lucía Hernández', 'cancelación', 'Estado: activa → cancelada'],
+    ]);
+    expect((await load(ana, id)).version).toBe(3);
+  });
+
+  it('let exactly one of 200 parallel saves from one copy through', async () => {
+    t = await makeApp({ now: TODAY });
+    const id = await addSurgery(start);
+    const token = await login(t.app, 'admin');
+    const loaded = await load(token, id);
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => save(token, loaded, { paciente: `Paciente ${i}` }).then(body)),
+    );
+    expect(replies.filter((r) => r.error === false)).toHaveLength(1);
+    expect(replies.filter((r) => String(r.message).includes('modificó esta cirugía'))).toHaveLength(199);
+    expect(await t.db.all('SELECT * FROM audit_log WHERE surgery_id = $1', [id])).toHaveLength(2);
+  });
+
+  it('name the day when the change was not today', async () => {
+    expect(staleSaveMessage('Ana López', new Date(2025, 11, 14, 8, 5).getTime(), TODAY.getTime())).toBe(
+      'Ana López modificó esta cirugía el 14/12/2025 a las 08:05. Revisa los cambios y vuelve a guardar.',
+    );
+  });
+
+  it.each([
+    ['without a version, as an app of the plain contract sends it', {}, false],
+    ['with the version as text', { version: '1' }, false],
+    ['with a version that is not one', { version: 'x1' }, true],
+    ['with version 0', { version: 0 }, true],
+  ])('take a save %s', async (_name, change, refused) => {
+    t = await makeApp({ now: TODAY });
+    const id = await addSurgery(start);
+    const token = await login(t.app, 'admin');
+    const { version: _version, ...loaded } = await load(token, id);
+    const reply = body(await save(token, loaded, { paciente: 'Otra Paciente', ...change }));
+    expect(reply.error).toBe(refused);
+    if (refused) expect(reply.message).toContain('«version»');
   });
 });

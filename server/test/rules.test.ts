@@ -111,6 +111,7 @@ describe('save input', () => {
     expect(input).toEqual({
       ok: true,
       id: null,
+      version: null,
       fields: {
         starts_at: '2026-01-01 00:10:00',
         ends_at: '2026-01-01 01:40:00',

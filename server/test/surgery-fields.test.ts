@@ -70,7 +70,8 @@ describe('stored fields of a surgery', () => {
       modified_at: 2000,
       stage: 0,
       stage_at: null,
-      version: 1,
+      // Every edit moves the version on.
+      version: 2,
     });
     expect((await auditOf(t.db, id)).at(-1)?.details).toBe(details);
   });

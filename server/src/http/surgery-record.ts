@@ -41,6 +41,7 @@ export function toAppointment(row: SurgeryRow, counts: DayCounts | undefined, na
     // A cancelled surgery has no stage; its steps come back with it if it is reactivated.
     etapa: row.status === STATUS_ACTIVE ? row.stage : null,
     etapa_inicio: row.status === STATUS_ACTIVE && row.stage_at !== null ? formatInstant(Number(row.stage_at)) : null,
+    version: Number(row.version),
   };
   if (row.status === STATUS_CANCELED && (row.motivo_cancelacion || row.motivo_texto)) {
     record.motivo_cancelacion = row.motivo_cancelacion || null;

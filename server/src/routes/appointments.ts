@@ -5,6 +5,7 @@ import { sessionUserOf } from '../auth/require-session.js';
 import { fail, ok } from '../http/envelope.js';
 import { readJsonField } from '../http/form-body.js';
 import { sendList } from '../http/list-reply.js';
+import { formatInstant } from '../local-time.js';
 import { monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
 import { cancellationsByReason } from '../rules/cancellations.js';
 import { findClashes } from '../rules/clashes.js';
@@ -21,6 +22,18 @@ import { dataVersion } from '../store/data-version.js';
 export const SAVED = 'La cirugía se guardó correctamente.';
 export const UNCHANGED = 'No había cambios que guardar.';
 export const NOT_FOUND = 'No se encontró la cirugía.';
+/**
+ * A save made from an older copy of the surgery: who changed it since, and when (the day too,
+ * when it was not today), so that the user can look before saving again.
+ */
+export function staleSaveMessage(name: string, at: number, now: number): string {
+  const [day, time] = formatInstant(at).split(' ') as [string, string];
+  const [today] = formatInstant(now).split(' ');
+  const [y, m, d] = day.split('/');
+  const when = `${day === today ? '' : `el ${d}/${m}/${y} `}a las ${time.slice(0, 5)}`;
+  return `${name} modificó esta cirugía ${when}. Revisa los cambios y vuelve a guardar.`;
+}
+
 export const LOG_FORBIDDEN = 'Solo un administrador puede ver el historial de cambios.';
 
 const ID = /^[1-9]\d{0,14}$/;
@@ -74,6 +87,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       .transaction(async (tx) => {
         const result = await saveSurgeryIn(tx, input.id, input.fields, user, ctx.now().getTime(), {
           keepsReason: input.keepsReason,
+          startedFrom: input.version,
         });
         if (result.saved) ctx.changes.expect((version = await dataVersion(tx)));
         return result;
@@ -86,6 +100,10 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       // Every app hears of it, even when the saving one's own socket is down.
       ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
       return ok(SAVED);
+    }
+    if (outcome.reason === 'stale') {
+      const name = (await userNames(ctx.db)).get(outcome.by) ?? 'Otra persona';
+      return fail(staleSaveMessage(name, outcome.at, ctx.now().getTime()));
     }
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
   });

@@ -89,7 +89,7 @@ export const INSERT_SURGERY = `INSERT INTO surgeries (${COLUMNS.join(', ')}, cre
 /** `$1 … $n` are the stored fields in list order, then who changed it, the time and the id. */
 export const UPDATE_SURGERY = `UPDATE surgeries
   SET ${COLUMNS.map((c, i) => `${c} = $${i + 1}`).join(', ')},
-      modified_by = $${COLUMNS.length + 1}, modified_at = $${COLUMNS.length + 2}
+      modified_by = $${COLUMNS.length + 1}, modified_at = $${COLUMNS.length + 2}, version = version + 1
   WHERE id = $${COLUMNS.length + 3}`;
 
 /** The stored fields' values in list order, as the statements above bind them. */

@@ -20,7 +20,15 @@ export type { SurgeryFields } from './surgery-fields.js';
  * not know the field); the stored reason stays as it is.
  */
 export type SurgeryInput =
-  { ok: true; id: number | null; fields: SurgeryFields; keepsReason: boolean } | { ok: false; problems: string[] };
+  | {
+      ok: true;
+      id: number | null;
+      fields: SurgeryFields;
+      keepsReason: boolean;
+      /** The version the editor started from; null when the save names none (a new surgery, an older app). */
+      version: number | null;
+    }
+  | { ok: false; problems: string[] };
 
 type TextColumn = (typeof TEXT_FIELDS)[number]['column'];
 
@@ -40,6 +48,14 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
   const problems: string[] = [];
 
   let id: number | null = null;
+  let version: number | null = null;
+  const rawVersion = payload['version'];
+  if (rawVersion !== undefined && rawVersion !== null && rawVersion !== '') {
+    const text = typeof rawVersion === 'number' ? String(rawVersion) : typeof rawVersion === 'string' ? rawVersion : '';
+    if (/^[1-9]\d{0,14}$/.test(text)) version = Number(text);
+    else problems.push('El campo «version» no es una versión válida.');
+  }
+
   const rawId = payload['appointment_id'];
   if (rawId === undefined || rawId === null) {
     problems.push('Falta el campo «appointment_id» (vacío para una cirugía nueva).');
@@ -105,6 +121,7 @@ export function readSurgeryInput(payload: Record<string, unknown>, zone: Zone = 
   return {
     ok: true,
     id,
+    version,
     fields: {
       starts_at: toStored(start),
       ends_at: toStored(end),

@@ -8,11 +8,15 @@ import { findSurgeryForUpdate, insertSurgery, updateSurgery } from './surgeries.
 export type SaveOutcome =
   | { saved: true; id: number; cambio: string }
   | { saved: false; id: number; reason: 'unchanged' }
-  | { saved: false; reason: 'unknown' };
+  | { saved: false; reason: 'unknown' }
+  /** Changed since the version the save started from: by whom (user id) and when (epoch ms). */
+  | { saved: false; id: number; reason: 'stale'; by: number; at: number };
 
 export interface SaveOptions {
   /** The save did not carry a cancelled surgery's reason: keep the stored one. */
   keepsReason?: boolean;
+  /** The version the save was made from; the save is refused when the surgery has moved on since. */
+  startedFrom?: number | null;
 }
 
 /**
@@ -53,6 +57,18 @@ export async function saveSurgeryIn(
     fields = { ...fields, motivo_cancelacion: before.motivo_cancelacion, motivo_texto: before.motivo_texto };
   const entry = describeChange(before, fields);
   if (!entry) return { saved: false, id, reason: 'unchanged' };
+  // Changed since the copy this save was made from: nothing of it is written over that change.
+  const startedFrom = options.startedFrom ?? null;
+  if (startedFrom !== null && Number(before.version) !== startedFrom) {
+    // Whoever saved last made the version move on; a row never edited was only registered.
+    return {
+      saved: false,
+      id,
+      reason: 'stale',
+      by: before.modified_by ?? before.created_by,
+      at: Number(before.modified_at ?? before.created_at),
+    };
+  }
   await updateSurgery(tx, id, fields, user.id, now);
   await appendAudit(tx, id, user, now, entry);
   return { saved: true, id, cambio: entry.cambio };

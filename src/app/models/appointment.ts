@@ -57,6 +57,11 @@ export interface SurgeryRecord<Time extends string | Date> {
   etapa?: number | null;
   /** "YYYY/MM/DD HH:mm:ss": when the surgery entered its stage; null while it is "Programada". */
   etapa_inicio?: string | null;
+  /**
+   * Moves on with every saved change; sent back with a save of the surgery so that the backend
+   * can refuse one made from an older copy. A backend that does not keep versions sends none.
+   */
+  version?: number;
 }
 
 /** A surgery as the backend sends it (and as `getEvent` holds it): its times are texts. */
