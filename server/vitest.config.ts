@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Test files that never touch a database: they run once, not once per store.
 const STORE_FREE = [
   'appointment-json',
+  // The user command runs on its own SQLite file in DATA_DIR.
+  'cli',
   'clashes',
   'main',
   'month-figures',

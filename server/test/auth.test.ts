@@ -5,7 +5,6 @@ import { SESSIONS_PER_USER, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS } from '../src/
 import { SIGNED_OUT } from '../src/routes/logout.js';
 import type { FastifyInstance } from 'fastify';
 import { slowdownMs } from '../src/auth/sign-in-limits.js';
-import { hitCounter } from '../src/store/sign-in-counters.js';
 import { body, formBody, get, login, makeApp, PASSWORD, post, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -262,8 +261,15 @@ describe('sign-in rate limit', () => {
   it('keeps a lock through a restart, on every instance, and under a flood of other names', async () => {
     t = await makeApp();
     for (let i = 0; i < 5; i++) await signInFrom(t.app, STRANGER, 'admin', 'guess-' + i);
-    const now = Date.UTC(2025, 11, 15, 16);
-    for (let i = 0; i < 50_010; i++) await hitCounter(t.db, `pair:login:nadie${i}|${STRANGER}`, now, 15 * MINUTE);
+    // 50 010 other counters, written in batches: as many failures under other names would leave.
+    const ends = Date.UTC(2025, 11, 15, 16, 15);
+    for (let batch = 0; batch < 50; batch++) {
+      const size = batch === 49 ? 1010 : 1000;
+      const rows = Array.from({ length: size }, (_, i) => [`pair:login:nadie${batch}-${i}|${STRANGER}`, 1, ends]);
+      const values = rows.map((_, i) => `($${3 * i + 1}, $${3 * i + 2}, $${3 * i + 3})`).join(', ');
+      await t.db.run(`INSERT INTO sign_in_counters (key, hits, window_ends_at) VALUES ${values}`, rows.flat());
+    }
+    expect((await t.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in_counters'))!.n).toBeGreaterThan(50_010);
     t.advance(14 * MINUTE);
     const restarted = await t.sibling();
     expect((await signInFrom(restarted, STRANGER, 'admin', PASSWORD)).statusCode).toBe(429);

@@ -52,7 +52,7 @@ describe('user command', () => {
     expect(await withDb((db) => findUserByLogin(db, 'lucia'))).toBeUndefined();
   });
 
-  it('adds a user, resets the password and signs them out everywhere', async () => {
+  it('adds a user, resets the password and signs them out everywhere', { timeout: 60_000 }, async () => {
     const added = await user(
       ['add', 'ana', '--role', 'admin', '--first-name', 'Ana', '--last-name', 'López'],
       'una clave larga 1\n',

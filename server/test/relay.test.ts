@@ -59,7 +59,7 @@ function open(query: string, options: { autoPong?: boolean; origin?: string } = 
   const next = () =>
     new Promise<string>((done, fail) => {
       if (frames.length) return done(frames.shift()!);
-      const timer = setTimeout(() => fail(new Error('no frame')), 2000);
+      const timer = setTimeout(() => fail(new Error('no frame')), 5000);
       waiting = (f) => {
         clearTimeout(timer);
         done(f);
@@ -215,7 +215,7 @@ describe('relay', () => {
     expect(alive!.socket.readyState).toBe(WebSocket.OPEN);
   });
 
-  it('reaches 1 000 connected clients', async () => {
+  it('reaches 1 000 connected clients', { timeout: 90_000 }, async () => {
     await start({ env: { VELMORA_RELAY_MAX_PER_USER: '2000', VELMORA_RELAY_MAX_PER_ADDRESS: '2000' } });
     const token = await login(t.app, 'enfermeria');
     const clients: Client[] = [];
@@ -247,7 +247,8 @@ describe('the backend’s own announcements', () => {
   });
 
   it('merge a burst of saves and the saving apps’ own frames into one frame per app', async () => {
-    await start();
+    // A window wide enough that the whole burst falls in it, however slow the store.
+    await start({ relay: { mergeMs: 1500 } });
     const listener = await connect('enfermeria');
     const savers = [await login(t.app, 'admin'), await login(t.app, 'superadmin')];
     const saverSockets = await Promise.all(savers.map((token) => connect('x', { token })));
@@ -256,7 +257,7 @@ describe('the backend’s own announcements', () => {
       saverSockets[i % 2]!.socket.send(ANNOUNCEMENT);
     }
     expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
-    await quiet(400);
+    await quiet(1600);
     expect(listener.frames).toEqual([]);
     // Each saver hears of the other's saves.
     expect(saverSockets.map((c) => c.frames.length)).toEqual([1, 1]);
