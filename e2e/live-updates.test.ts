@@ -15,6 +15,8 @@ const currentMonth = (page: Page) => page.evaluate(() => String(new Date().getMo
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('app-home ion-menu-button').click();
+  // A menu still opening ignores the close that a chosen entry asks for.
+  await expect(page.locator('#main-content')).toHaveClass(/menu-content-open/);
   await page.locator('ion-menu ion-item', { hasText: text }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
