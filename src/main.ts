@@ -1,6 +1,10 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app/shell/app.config';
 import { AppComponent } from './app/shell/app.component';
+import { registerOfflineShell } from './app/shell/offline-shell';
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// The built app only: never in a development build or the unit tests.
+if (!isDevMode()) registerOfflineShell();

@@ -1,7 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { type ApplicationConfig, LOCALE_ID, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { type ApplicationConfig, LOCALE_ID, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading, withRouterConfig } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { DISPLAY_LOCALE, registerDisplayLocale } from '../dates/locale-es-mx';
@@ -23,8 +22,5 @@ export const appConfig: ApplicationConfig = {
     // A back the editor holds (unsaved changes, "Seguir editando") puts the browser's history back
     // where it was, so the next back still leads to the screen before the editor.
     provideRouter(routes, withPreloading(FlaggedPreloading), withRouterConfig({ canceledNavigationResolution: 'computed' })),
-    // The built app only: the worker keeps the app shell for opening with no network. Registered
-    // once the first screen has settled, so it never competes with the first load.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:4000' }),
   ],
 };
