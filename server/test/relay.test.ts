@@ -5,7 +5,7 @@ import { RELAY_TICKET_MS } from '../src/routes/relay-ticket.js';
 import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
 import { readSurgeryInput } from '../src/rules/surgery-input.js';
-import { body, login, makeApp, post, type TestApp } from './helpers.js';
+import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
 import { STORE } from './stores.js';
 
 let t: TestApp;
@@ -244,6 +244,26 @@ describe('the backend’s own announcements', () => {
     // Neither a second frame from the change watcher nor one back to the saver.
     await quiet(400);
     expect([nurse!.frames, sameUserElsewhere!.frames, saverSocket.frames]).toEqual([[], [], []]);
+  });
+
+  it('announce a stage step like a save, and nothing for a refused one', async () => {
+    await start();
+    t.setNow(new Date(2025, 11, 22, 9, 0));
+    const nurse = await login(t.app, 'enfermeria');
+    const nurseSocket = await connect('enfermeria', { token: nurse });
+    const listener = await connect('admin');
+    expect(body(await save(nurse)).error).toBe(false);
+    expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
+    await quiet(400);
+    const [surgery] = body(await get(t.app, 'appointments/get-all/12/0/0', nurse)).appointments as { appointment_id: number }[];
+    const step = (etapa: number) => post(t.app, 'appointments/stage', { appointment_id: surgery!.appointment_id, etapa }, nurse);
+    expect(body(await step(0)).error).toBe(false);
+    expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
+    await quiet(400);
+    expect(body(await step(0)).error).toBe(true);
+    await quiet(400);
+    // Not back to the stepping session either: the step went out as its own, not as a change seen later.
+    expect([listener.frames, nurseSocket.frames]).toEqual([[], []]);
   });
 
   it('merge a burst of saves and the saving apps’ own frames into one frame per app', async () => {

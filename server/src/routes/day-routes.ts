@@ -17,7 +17,8 @@ import { floorFigures } from '../rules/month-figures.js';
 import { keptMonths, monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
 import { toAppointment } from '../http/surgery-record.js';
 import { searchSurgeries } from '../store/search.js';
-import { stepStage, stepsBetween } from '../store/stages.js';
+import { stepStageIn, stepsBetween } from '../store/stages.js';
+import { dataVersion } from '../store/data-version.js';
 import { dayCounts, findSurgery, listSurgeries } from '../store/surgeries.js';
 import { userNames } from '../store/users.js';
 
@@ -47,7 +48,20 @@ export async function dayRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     if (!isStage(etapa)) return fail('El campo «etapa» debe ser la etapa actual de la cirugía (0 a 4).');
     if (deshacer !== undefined && typeof deshacer !== 'boolean') return fail('El campo «deshacer» debe ser true o false.');
     const undo = deshacer === true;
-    const outcome = await stepStage(ctx.db, Number(id), { from: etapa, undo }, sessionUserOf(request), ctx.now().getTime());
+    const user = sessionUserOf(request);
+    // Announced like a save: the version this step commits at is ours, and every app hears of it.
+    let version: number | undefined;
+    const outcome = await ctx.db
+      .transaction(async (tx) => {
+        const result = await stepStageIn(tx, Number(id), { from: etapa, undo }, user, ctx.now().getTime());
+        if (result.ok) ctx.changes.expect((version = await dataVersion(tx)));
+        return result;
+      })
+      .catch((error: unknown) => {
+        if (version !== undefined) ctx.changes.forget(version);
+        throw error;
+      });
+    if (outcome.ok) ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
     if (!outcome.ok && outcome.reason === 'unknown') return fail(NOT_FOUND);
     // The surgery as it now stands goes with every reply, so a refused phone shows the current stage.
     const record = await recordOf(Number(id));

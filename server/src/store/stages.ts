@@ -1,4 +1,4 @@
-import type { Database, Queries } from '../db/database.js';
+import type { Queries } from '../db/database.js';
 import { planStep, type StepRefusal, stepLogText } from '../../../src/app/models/index.js';
 import { parseStored } from '../local-time.js';
 import { appendAudit } from './audit.js';
@@ -18,17 +18,6 @@ function dateOf(stored: string): Date {
  * read, and by the update itself (`WHERE stage = from`), so that of two phones stepping at once
  * on a server that lets transactions overlap, the second finds nothing to update and is refused.
  */
-export function stepStage(
-  db: Database,
-  id: number,
-  request: { from: number; undo: boolean },
-  user: { id: number; name: string },
-  now: number,
-): Promise<StepOutcome> {
-  return db.transaction((tx) => stepStageIn(tx, id, request, user, now));
-}
-
-/** The same step inside a transaction the caller holds. */
 export async function stepStageIn(
   tx: Queries,
   id: number,

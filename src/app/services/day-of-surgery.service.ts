@@ -16,8 +16,11 @@ const FIGURES_FAILED = 'Ocurrió un problema al cargar los indicadores. Intenta 
 const PROBE = 'ab';
 
 /** A step's outcome: the surgery as the backend now has it, on success and on a refusal alike. */
-export type StepResult =
-  { ok: true; message: string; record: Appointment | null } | { ok: false; message: string; record: Appointment | null };
+export interface StepResult {
+  ok: boolean;
+  message: string;
+  record: Appointment | null;
+}
 
 /**
  * The day-of-surgery additions of our backend: case stages, search and the month's figures. A
