@@ -2,8 +2,9 @@
 // throw-away PostgreSQL 15 cluster, started here, filled by copying the SQLite bench file):
 // - month list p50/p99 over 200 requests, built (after a change) and unchanged, on both stores;
 // - save with its audit entry (an edit) p50/p99 on both;
-// - an announcement from a relay client of instance A to a client of A and to one of instance B
-//   (LISTEN/NOTIFY between them), median of 200 each;
+// - from a save sent to instance A (the backend announces it) and from an app's own frame sent to
+//   A, to a relay client of A and to one of instance B (LISTEN/NOTIFY between them), median of
+//   200 each, with no merge window;
 // - bytes on the wire for one month list: plain, brotli, gzip, and a 304.
 // Run: npx tsx bench/postgres.bench.ts
 import http from 'node:http';
@@ -13,7 +14,16 @@ import { copySqliteToPostgres } from '../server/src/db/copy.js';
 import { openPostgres } from '../server/src/db/postgres.js';
 import { postgresBus } from '../server/src/relay/postgres-bus.js';
 import { startCluster } from '../server/testing/pg-cluster.js';
-import { ms, percentile, request, startBenchServer, surgeryPayload, wallClockOf, type BenchServer } from './bench-server.js';
+import {
+  ms,
+  PASSWORD,
+  percentile,
+  request,
+  startBenchServer,
+  surgeryPayload,
+  wallClockOf,
+  type BenchServer,
+} from './bench-server.js';
 
 const SURGERIES = 20_000;
 const MONTHS = 27;
@@ -65,41 +75,72 @@ async function saves(server: BenchServer) {
   return samples;
 }
 
-function relayClient(url: string) {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/relay`);
+/** A new session on a server, as another phone signing in. */
+async function signIn(server: BenchServer): Promise<string> {
+  const reply = await fetch(`${server.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `json=${encodeURIComponent(JSON.stringify({ email: 'admin', password: PASSWORD }))}`,
+  });
+  return ((await reply.json()) as { user: { token: string } }).user.token;
+}
+
+/** A relay client of a session of its own, admitted with a ticket as the app is. */
+async function relayClient(server: BenchServer, token: string) {
+  const reply = await fetch(`${server.url}/api/user/relay-ticket`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { ticket } = (await reply.json()) as { ticket: string };
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/relay?ticket=${ticket}`);
   let waiting: ((at: number) => void) | null = null;
   socket.on('message', () => {
     const at = performance.now();
     waiting?.(at);
     waiting = null;
   });
-  return {
-    socket,
-    opened: new Promise((done) => socket.once('open', done)),
-    next: () => new Promise<number>((done) => (waiting = done)),
-  };
+  await new Promise((done, fail) => socket.once('open', done).once('error', fail));
+  return { socket, next: () => new Promise<number>((done) => (waiting = done)) };
 }
 
+/**
+ * From a save sent through instance A to the frame at a relay client of A and at one of B (the
+ * backend announces each committed save itself), and from an app's own announcement frame sent
+ * to A to the same two clients.
+ */
 async function announcements(a: BenchServer, b: BenchServer) {
-  const sender = relayClient(a.url);
-  const same = relayClient(a.url);
-  const other = relayClient(b.url);
-  await Promise.all([sender.opened, same.opened, other.opened]);
+  const saver = await signIn(a);
+  const sender = await relayClient(a, saver);
+  const same = await relayClient(a, await signIn(a));
+  const other = await relayClient(b, await signIn(b));
+  const headers = { authorization: `Bearer ${saver}`, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const start = wallClockOf(new Date(new Date().getFullYear(), new Date().getMonth(), 11, 8, 0));
+  const figures = { saveSame: [] as number[], saveOther: [] as number[], frameSame: [] as number[], frameOther: [] as number[] };
   const frame = JSON.stringify({ id: 'velmora', target: 'velmora_events' });
-  const sameInstance: number[] = [];
-  const crossInstance: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
-    const arrivals = Promise.all([same.next(), other.next()]);
-    const sent = performance.now();
-    sender.socket.send(frame);
-    const [atSame, atOther] = await arrivals;
+    let arrivals = Promise.all([same.next(), other.next()]);
+    let sent = performance.now();
+    await request(`${a.url}/api/appointments/save`, {
+      method: 'POST',
+      headers,
+      body: `json=${encodeURIComponent(JSON.stringify(surgeryPayload(start, 30, { paciente: `Aviso ${i}` })))}`,
+    });
+    let [atSame, atOther] = await arrivals;
     if (i >= WARMUP) {
-      sameInstance.push(atSame - sent);
-      crossInstance.push(atOther - sent);
+      figures.saveSame.push(atSame - sent);
+      figures.saveOther.push(atOther - sent);
+    }
+    arrivals = Promise.all([same.next(), other.next()]);
+    sent = performance.now();
+    sender.socket.send(frame);
+    [atSame, atOther] = await arrivals;
+    if (i >= WARMUP) {
+      figures.frameSame.push(atSame - sent);
+      figures.frameOther.push(atOther - sent);
     }
   }
   for (const c of [sender, same, other]) c.socket.terminate();
-  return { sameInstance, crossInstance };
+  return figures;
 }
 
 /** Bytes of the body as sent (node:http leaves it encoded), and the list's ETag. */
@@ -142,7 +183,8 @@ async function main() {
     const busA = postgresBus(url);
     const busB = postgresBus(url);
     await Promise.all([busA.ready(), busB.ready()]);
-    const relay = { maxFramesPerSecond: 100_000 };
+    // No merge window: each announcement goes out at once, so the figures are the paths themselves.
+    const relay = { maxFramesPerSecond: 100_000, mergeMs: 0 };
     const a = await startBenchServer({ db: pgDb, bus: busA, relay });
     const pgDbB = openPostgres(url, { poolSize: 10 });
     const b = await startBenchServer({ db: pgDbB, bus: busB, relay });
@@ -163,12 +205,12 @@ async function main() {
     console.log(line('month list unchanged, PostgreSQL', listPg.unchanged));
     console.log(line('save with audit, SQLite    ', saveSqlite));
     console.log(line('save with audit, PostgreSQL', savePg));
-    const same = percentile(relayFigures.sameInstance, 50);
-    const cross = percentile(relayFigures.crossInstance, 50);
-    console.log(`announcement to a client of the same instance: median ${ms(same)}`);
-    console.log(
-      `announcement to a client of another instance:  median ${ms(cross)} (${(cross / same).toFixed(2)}× same; aim ≤ 2×)`,
-    );
+    const ratio = (same: number[], other: number[]) => {
+      const [s50, o50] = [percentile(same, 50), percentile(other, 50)];
+      return `same instance median ${ms(s50)}, other instance median ${ms(o50)} (${(o50 / s50).toFixed(2)}×; aim ≤ 2×)`;
+    };
+    console.log(`save sent to A → frame at a relay client: ${ratio(relayFigures.saveSame, relayFigures.saveOther)}`);
+    console.log(`app's frame sent to A → frame at a relay client: ${ratio(relayFigures.frameSame, relayFigures.frameOther)}`);
     console.log(
       `month list on the wire: ${bytes.plain} B plain, ${bytes.br} B brotli (${((100 * bytes.br) / bytes.plain).toFixed(1)}%), ` +
         `${bytes.gzip} B gzip (${((100 * bytes.gzip) / bytes.plain).toFixed(1)}%), 304: ${bytes.notModified} B body (aim compressed ≤ 15%)`,

@@ -10,7 +10,8 @@ import { newToken } from '../src/auth/tokens.js';
 import { insertSession } from '../src/store/sessions.js';
 import { insertUser } from '../src/store/users.js';
 import { startCluster } from '../testing/pg-cluster.js';
-import { staticDir, testSettings } from './helpers.js';
+import { formBody, staticDir, testSettings } from './helpers.js';
+import { surgeryPayload } from '../src/seed.js';
 import { newStore, STORE, testDatabase } from './stores.js';
 
 const closing: (() => Promise<unknown>)[] = [];
@@ -77,7 +78,7 @@ async function relayClient({ app, url, db }: { app: FastifyInstance; url: string
   socket.on('message', (data) => frames.push(data.toString()));
   closing.push(async () => socket.terminate());
   await new Promise((done, fail) => socket.once('open', done).once('error', fail));
-  return { socket, frames };
+  return { socket, frames, token };
 }
 
 const until = async (check: () => boolean, ms = 3000) => {
@@ -127,6 +128,25 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
     expect(otherInstance.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
     expect(sameInstance.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
     expect(sender.frames).toEqual([]);
+  });
+
+  it('a save through instance A is announced to the relay clients of instance B, once', async () => {
+    const [a, b] = await twoInstances();
+    // The phone that saves has a relay connection too; the one watching is on the other instance.
+    const saver = await relayClient(a!);
+    const watcher = await relayClient(b!);
+    const reply = await a!.app.inject({
+      method: 'POST',
+      url: '/api/appointments/save',
+      headers: { authorization: `Bearer ${saver.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody(surgeryPayload({ year: 2025, month: 12, day: 16, hour: 8, minute: 0, second: 0 }, 60)),
+    });
+    expect(reply.json()).toMatchObject({ error: false });
+    await until(() => watcher.frames.length > 0);
+    // Past every merge window: the save's announcement and the data version's are one frame.
+    await new Promise((done) => setTimeout(done, 600));
+    expect(watcher.frames).toHaveLength(1);
+    expect(JSON.parse(JSON.parse(watcher.frames[0]!) as string)).toMatchObject({ target: 'velmora_events' });
   });
 
   it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {

@@ -29,6 +29,7 @@ export function postgresBus(url: string, options: PostgresBusOptions = {}): Anno
   let closed = false;
   let wait = retryMs;
   let retry: NodeJS.Timeout | undefined;
+  let sending: Promise<void> = Promise.resolve();
   let connected!: () => void;
   let ready = new Promise<void>((done) => (connected = done));
 
@@ -70,9 +71,16 @@ export function postgresBus(url: string, options: PostgresBusOptions = {}): Anno
   return {
     ready: () => ready,
     publish: (frame) => {
-      // Lost meanwhile: the other instances' phones reload when this instance's link is back… or
-      // at their next change; nothing is queued, as a late reload helps no one.
-      client?.query('SELECT pg_notify($1, $2)', [CHANNEL, `${self} ${frame}`]).catch(() => undefined);
+      // Lost meanwhile: nothing is queued for later, as a late reload helps no one (a phone that
+      // reconnects reloads anyway). One NOTIFY at a time on the connection, in order.
+      const link = client;
+      if (!link) return;
+      sending = sending
+        .then(() => link.query('SELECT pg_notify($1, $2)', [CHANNEL, `${self} ${frame}`]))
+        .then(
+          () => undefined,
+          () => undefined,
+        );
     },
     subscribe: (listener) => {
       listeners.add(listener);
