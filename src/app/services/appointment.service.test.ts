@@ -93,6 +93,19 @@ describe('AppointmentService.getEvents', () => {
     http.expectOne(`/api/appointments/get-all/${path}`).flush({ error: false, appointments: [] });
   });
 
+  it('tells the floor and status of the last list published, not of a load that failed', async () => {
+    const { store, http } = setUp();
+    expect(store.listKeys()).toBeNull();
+    void store.getEvents({ piso: 2 });
+    http.expectOne('/api/appointments/get-all/03/0/2').flush({ error: false, appointments: [] });
+    await settle();
+    expect(store.listKeys()).toEqual({ status: 0, piso: 2 });
+    store.getEvents({ status: 2 }).catch(() => undefined);
+    http.expectOne('/api/appointments/get-all/03/2/0').flush(null, { status: 500, statusText: 'Error' });
+    await settle();
+    expect(store.listKeys()).toEqual({ status: 0, piso: 2 });
+  });
+
   it('takes the current month from the device clock', () => {
     vi.setSystemTime(new Date(2026, 11, 31, 23, 59));
     const { store, http } = setUp();
@@ -365,12 +378,16 @@ describe('AppointmentService.saveEvent', () => {
     await connect(sockets);
     const announce = vi.spyOn(socket, 'sendMessage');
     const record = { ...newAppointment(), cirugia: 'Rodilla + menisco', piso: 4 };
+    const saved: Appointment[] = [];
+    store.saved.subscribe((one) => saved.push(one));
     const done = store.saveEvent(record);
     const request = http.expectOne('/api/appointments/save');
     expect(JSON.parse(new URLSearchParams(request.request.body as string).get('json') ?? '')).toEqual(record);
     request.flush({ error: false, message: 'Cirugía guardada.' });
     await expect(done).resolves.toBe('Cirugía guardada.');
     expect(announce).toHaveBeenCalledExactlyOnceWith({ id: 'velmora', target: 'velmora_events' });
+    expect(saved).toEqual([record]);
+    expect(saved[0]).toBe(record);
     expect(sockets[0].sent).toEqual(['{"id":"velmora","target":"velmora_events"}']);
   });
 
@@ -400,13 +417,16 @@ describe('AppointmentService.saveEvent', () => {
     expect(announce).not.toHaveBeenCalled();
   });
 
-  it('a refused save still fails with its message when the reload fails', async () => {
+  it('a refused save still fails with its message when the reload fails, and tells no save', async () => {
     const { store, http } = setUp();
+    const saved: Appointment[] = [];
+    store.saved.subscribe((one) => saved.push(one));
     const done = store.saveEvent(newAppointment());
     http.expectOne('/api/appointments/save').flush({ error: true, message: 'Datos inválidos: piso.' });
     await settle();
     http.expectOne('/api/appointments/get-all/03/0/0').flush(null, { status: 500, statusText: 'Error' });
     await expect(done).rejects.toBe('Datos inválidos: piso.');
+    expect(saved).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable, type Signal, inject } from '@angular/core';
+import { Injectable, type Signal, inject, signal } from '@angular/core';
 import { type Observable, Subject, type Subscription } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
@@ -48,6 +48,12 @@ export type LoadOutcome =
   | { kind: 'failed'; failure: unknown }
   | { kind: 'superseded'; by: Promise<LoadOutcome> };
 
+/** The floor and status keys of a list request. */
+export interface ListKeys {
+  status: unknown;
+  piso: unknown;
+}
+
 /** The latest list load, until its answer comes. */
 interface ListLoad {
   settle(outcome: LoadOutcome): void;
@@ -66,6 +72,8 @@ export class AppointmentService {
   private readonly lists = new Subject<LoadedAppointment[]>();
   private readonly heldChanges = new Subject<Appointment>();
   private readonly heldRecord = new SharedRecord<Appointment>(newAppointment());
+  private readonly saves = new Subject<Appointment>();
+  private readonly shownQuery = signal<ListKeys | null>(null);
   private current: ListLoad | null = null;
 
   /** The last list published. */
@@ -76,6 +84,10 @@ export class AppointmentService {
   readonly appointmentChange: Observable<Appointment> = this.heldChanges.asObservable();
   /** The held surgery as the screens draw it: it notifies on every replacement and every edit. */
   readonly held: Signal<Appointment> = this.heldRecord.value;
+  /** Each record the backend took, once its save has succeeded. */
+  readonly saved: Observable<Appointment> = this.saves.asObservable();
+  /** The floor and status the last list published was loaded with (0 for every one). */
+  readonly listKeys: Signal<ListKeys | null> = this.shownQuery.asReadonly();
 
   constructor() {
     this.appointmentsChange.subscribe((list) => (this.appointments = list));
@@ -173,6 +185,7 @@ export class AppointmentService {
           if (result.ok) {
             const announcement: Announcement = { id: AppConfig.ID_APP, target: ANNOUNCEMENT_TARGET };
             this.socket.sendMessage(announcement);
+            this.saves.next(record);
             resolve(result.message);
           } else if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
             // Someone else may have changed the surgery: show the current month before the failure.
@@ -202,6 +215,7 @@ export class AppointmentService {
           if (!filter || !('piso' in filter || 'status' in filter)) this.offline.keep(month, list, new Date());
           else this.offline.reached();
           const loaded = toLoaded(list);
+          this.shownQuery.set({ status, piso });
           this.lists.next(loaded);
           load.settle({ kind: 'loaded', list: loaded });
         },

@@ -314,3 +314,39 @@ describe('WebSocketService relay tickets', () => {
 it('puts a relay ticket into an address that already has a query', () => {
   expect(withTicket('wss://h.example/relay?v=2', 'a b')).toBe('wss://h.example/relay?v=2&ticket=a+b');
 });
+
+describe('reconnected$', () => {
+  it.each([
+    ['a return after a lost connection', (s: FakeSocket) => s.closed(), 1],
+    ['a return after a connection that failed', (s: FakeSocket) => s.failed(), 1],
+  ])('tells %s, once', async (_name, lose, expected) => {
+    const { service, latest, ready } = setUp();
+    const returns: number[] = [];
+    service.reconnected$.subscribe(() => returns.push(Date.now()));
+    await ready();
+    latest().opened();
+    lose(latest());
+    // Attempts that fail while the relay is still away do not count as returns.
+    vi.advanceTimersByTime(RETRY_MS);
+    latest().failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    latest().opened();
+    expect(returns).toHaveLength(expected);
+    vi.advanceTimersByTime(RETRY_MS * 3);
+    expect(returns).toHaveLength(expected);
+  });
+
+  it('does not tell the start-up connections: the first one, and the one after the handler change', async () => {
+    const { service, latest, ready } = setUp();
+    const returns: number[] = [];
+    service.reconnected$.subscribe(() => returns.push(1));
+    await ready();
+    latest().opened();
+    service.setOnMessage(() => undefined);
+    latest().closed();
+    vi.advanceTimersByTime(RETRY_MS);
+    latest().opened();
+    expect(returns).toEqual([]);
+    expect(service.onMessage).not.toBeNull();
+  });
+});

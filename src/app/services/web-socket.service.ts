@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 
 import { AppConfig, resolveWsUrl } from '../config/app-config';
 import { debugLog } from '../platform/debug-log';
@@ -41,10 +41,18 @@ export class WebSocketService {
   private readonly url = resolveWsUrl(AppConfig.WS_URL, globalThis.location?.href ?? 'http://localhost/');
 
   private readonly connection = new BehaviorSubject<boolean>(false);
+  private readonly returns = new Subject<void>();
+  /** An open connection was lost (not closed for a handler change) and none has opened since. */
+  private lost = false;
 
   ws: WebSocket | null = null;
   /** True while a connection is open; a new subscriber gets the current value at once. */
   readonly connected$: Observable<boolean> = this.connection.asObservable();
+  /**
+   * A connection opened again after an open one was lost: announcements sent meanwhile never
+   * came. The start-up connections (the first one and the one after the handler change) do not count.
+   */
+  readonly reconnected$: Observable<void> = this.returns.asObservable();
   onMessage: ((value: unknown) => void) | null = null;
   timerId: ReturnType<typeof setInterval> | null = null;
 
@@ -98,15 +106,20 @@ export class WebSocketService {
       if (socket !== this.ws) return;
       this.stopRetry();
       debugLog('[ WEB SOCKET SERVICE WORKING! ]');
+      const back = this.lost;
+      this.lost = false;
       this.connection.next(true);
+      if (back) this.returns.next();
     };
     socket.onerror = () => {
       if (socket !== this.ws) return;
+      if (this.connection.value) this.lost = true;
       socket.close();
       this.connection.next(false);
     };
     socket.onclose = () => {
       if (socket !== this.ws) return;
+      if (this.connection.value) this.lost = true;
       this.connection.next(false);
       this.startRetry();
     };
@@ -126,9 +139,11 @@ export class WebSocketService {
     // An attempt still waiting for its ticket is dropped like one still connecting.
     this.ticketRequest?.unsubscribe();
     this.ticketRequest = null;
+    // Closed on purpose: the connection that follows is not a return from a loss.
+    this.lost = false;
+    this.connection.next(false);
     this.ws?.close();
     this.onMessage = handler;
-    this.connection.next(false);
     debugLog('Set');
     this.startRetry();
   }
