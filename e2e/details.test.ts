@@ -2,6 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 
 import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { hospitalDay, hospitalTime, saveSurgery } from './surgeries';
 
 interface WireSurgery {
   appointment_id: number;
@@ -250,5 +251,58 @@ test.describe('surgery details', () => {
     await expect(details(page).locator('.cirugia')).toHaveText(surgery.cirugia);
     await expect(logButton(page)).toBeVisible();
     expect(requests).toHaveLength(1);
+  });
+
+  test('says whether a surgery is active or cancelled; after an edit made from it, shows the latest change and log', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    // A day of its own, past the seeded months.
+    const day = hospitalDay(112);
+    const token = await apiToken('admin');
+    await saveSurgery(baseURL!, token, { date: day, start: [9, 0], end: [10, 0], title: 'Detalle activa', piso: 2 });
+    await saveSurgery(baseURL!, token, {
+      date: day,
+      start: [11, 0],
+      end: [12, 0],
+      title: 'Detalle cancelada',
+      piso: 4,
+      status: 2,
+    });
+    await page.clock.install({ time: hospitalTime(day, 8, 0) });
+    await signIn(page, 'admin');
+    const requests = countLogRequests(page);
+    const screen = details(page);
+
+    await page.locator('.calendar-event-inner', { hasText: 'Detalle cancelada' }).click();
+    await expect(screen.locator('.status')).toHaveText('Estado: Cancelada');
+    expect(await screen.locator('.status').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(183, 22, 22)');
+    await screen.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+
+    await page.locator('.calendar-event-inner', { hasText: 'Detalle activa' }).click();
+    await expect(screen.locator('.status')).toHaveText('Estado: Activa');
+    expect(await screen.locator('.status').evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(183, 22, 22)');
+    // Just booked: no change yet.
+    await expect(screen.locator('.last-change')).toHaveCount(0);
+    await expect.poll(() => requests.length).toBe(2);
+
+    await screen.getByRole('button', { name: 'Editar información' }).click();
+    const editor = page.locator('app-appointment');
+    await editor.locator('ion-input[name="paciente"] input').fill('Paciente cambiado');
+    await editor.getByRole('button', { name: 'Guardar cambios' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect(page).toHaveURL(/\/in-session\/appointments\/details\/\d+$/);
+
+    await expect(screen).toContainText('PacientePaciente cambiado');
+    await expect(screen.locator('.last-change')).toContainText('Última modificación:');
+    await expect(screen.locator('.last-change')).toContainText(/\d+\/\d+\/\d{4}/);
+    // The reload after the save asks for the log again; the change log then holds the edit.
+    await expect.poll(() => requests.length).toBe(3);
+    await openLog(page);
+    await expect.poll(async () => (await tableOf(page)).length).toBe(3);
+    await expect(logModal(page).locator('tbody')).toContainText('Paciente cambiado');
   });
 });

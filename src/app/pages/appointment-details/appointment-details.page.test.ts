@@ -141,6 +141,56 @@ describe('AppointmentDetailsPage', () => {
     expect(text(fixture)).toContain('Rosa Pérez');
   });
 
+  it.each([
+    ['active', 1, 'Estado: Activa', false],
+    ['cancelled', '2', 'Estado: Cancelada', true],
+  ])('says whether the surgery is %s', async (_name, status, line, red) => {
+    const fixture = await open(surgery({ status }));
+    logRequests();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('.status')!;
+    expect(row.textContent?.replace(/ +/g, ' ').trim()).toBe(line);
+    expect(row.classList.contains('canceled')).toBe(red);
+  });
+
+  it('a record without a known status shows no status row', async () => {
+    const fixture = await open(surgery({ status: undefined as never }));
+    logRequests();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.status')).toBeNull();
+  });
+
+  it('after a save of the shown surgery loads it again, then its log; a save of another one changes nothing', async () => {
+    const held = surgery();
+    const fixture = await open(held);
+    logRequests();
+    const saveOf = async (record: Appointment) => {
+      const done = store.saveEvent(record);
+      http.expectOne((request) => request.url.endsWith('appointments/save')).flush({ error: false, message: 'Guardada' });
+      await done;
+      await fixture.whenStable();
+    };
+    await saveOf(surgery({ appointment_id: 99 }));
+    http.expectNone((request) => /get-appointment/.test(request.url));
+
+    await saveOf(held);
+    const fresh = surgery({
+      cirugia: 'Apendicectomía laparoscópica',
+      lastModification: { usuario: 'Sergio Ramírez', date_modification: '2020/03/06 18:05:00' },
+    });
+    http
+      .expectOne((request) => request.url.endsWith('appointments/get-appointment/41'))
+      .flush({ error: false, appointment: fresh });
+    await Promise.resolve();
+    await fixture.whenStable();
+    const logs = [{ usuario: 'Sergio Ramírez', date_modification: '2020/03/06 18:05:00', cambio: 'Edición', details: 'cirugía' }];
+    const [log] = logRequests();
+    expect(log.request.url).toMatch(/get-appointment-log\/41$/);
+    log.flush({ error: false, logs });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Apendicectomía laparoscópica');
+    expect(text(fixture)).toContain('Última modificación:');
+    expect(store.held().logs).toEqual(logs);
+  });
+
   it('draws the record as the editor left it, without a new log request', async () => {
     const held = surgery();
     const fixture = await open(held);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, type Signal, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +22,7 @@ import { focusReturn } from '../../platform/focus-return';
 import { AppointmentService } from '../../services/appointment.service';
 import { UserService } from '../../services/user.service';
 import { StageControlComponent } from './stage-control.component';
-import { cancelReasonText, clockText, dayText, hasLastModification, stampText, weekdayText } from './details-format';
+import { cancelReasonText, clockText, dayText, hasLastModification, stampText, statusText, weekdayText } from './details-format';
 
 /** One surgery, read-only: the held record of the store, drawn as it changes. */
 @Component({
@@ -58,12 +59,29 @@ export class AppointmentDetailsPage {
   protected readonly stampText = stampText;
   protected readonly hasLastModification = hasLastModification;
   protected readonly cancelReasonText = cancelReasonText;
+  protected readonly statusText = statusText;
 
   private openingLog = false;
 
   constructor() {
     addIcons({ eye, create });
     this.getAppointmentLog();
+    this.store.saved.pipe(takeUntilDestroyed()).subscribe((record) => this.afterSave(record));
+  }
+
+  /**
+   * Saved from the editor opened here: the backend's record has the latest change and the log a
+   * new line, neither of which the editor's copy has. Both are loaded again; a failure keeps what
+   * is shown.
+   */
+  private afterSave(record: Appointment): void {
+    const shown = this.appointment();
+    if (!hasAppointmentId(shown) || String(record.appointment_id) !== String(shown.appointment_id)) return;
+    const id = shown.appointment_id;
+    this.store
+      .getEvent(id)
+      .then(() => this.store.getEventLog(id))
+      .catch((failure: unknown) => debugLog(failure));
   }
 
   /** Read at every redraw: the held user may change while the screen exists. */

@@ -1,6 +1,13 @@
 import { displayDate } from '../../dates/display-dates';
 import { titleCase } from '../../dates/title-case';
-import { type Appointment, type LastModification, STATUS_CANCELED, describeCancelReason, sameCode } from '../../models';
+import {
+  type Appointment,
+  type LastModification,
+  STATUS_ACTIVE,
+  STATUS_CANCELED,
+  describeCancelReason,
+  sameCode,
+} from '../../models';
 
 /** "d/M/yyyy", a space, a tab, a space, "h:mm a": the date, a gap, the time. */
 export const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
@@ -34,4 +41,11 @@ export function hasLastModification(value: LastModification | null | undefined |
 /** Why a cancelled surgery was cancelled, in words; "" for an active one or one without a reason. */
 export function cancelReasonText(record: Pick<Appointment, 'status' | 'motivo_cancelacion' | 'motivo_texto'>): string {
   return sameCode(record.status, STATUS_CANCELED) ? describeCancelReason(record.motivo_cancelacion, record.motivo_texto) : '';
+}
+
+/** The surgery's state as the screen names it; an unknown code names nothing. */
+export function statusText(status: unknown): string {
+  if (sameCode(status, STATUS_CANCELED)) return 'Cancelada';
+  if (sameCode(status, STATUS_ACTIVE)) return 'Activa';
+  return '';
 }
