@@ -62,8 +62,10 @@ export async function chooseMode(page: Page, mode: 'month' | 'week' | 'day') {
 
 export async function swipeLeft(page: Page) {
   const box = (await page.locator('.vc-viewport').boundingBox())!;
-  // The day view opens scrolled to its working hours: the part of the calendar on screen.
-  const y = Math.max(box.y, 0) + 160;
+  // The day view opens scrolled to its working hours: the part of the calendar on screen, below
+  // the calendar's head while it sticks.
+  const head = await page.locator('app-home .calendar-head').evaluate((el) => el.getBoundingClientRect().bottom);
+  const y = Math.max(box.y, head) + 120;
   // Away from the edge, where a swipe opens the side menu instead.
   await page.mouse.move(box.x + box.width - 90, y);
   await page.mouse.down();

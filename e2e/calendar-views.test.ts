@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { chooseMode, current, openCalendar, settle } from './calendar-page';
+import { chooseMode, current, listLoaded, listRequests, openCalendar, settle } from './calendar-page';
 import { expect, test } from './fixtures';
 import { type NewSurgery, hospitalDay, hospitalTime, saveSurgery } from './surgeries';
 
@@ -37,11 +37,14 @@ async function expectOpenedAt(page: Page, hour: number): Promise<void> {
   else expect(Math.abs(row.y - area.top)).toBeLessThanOrEqual(2);
 }
 
-/** The part of the screen's content not under its header. */
+/** The part of the screen's content not under its header, nor under the calendar's head while it sticks. */
 async function visibleArea(page: Page): Promise<{ top: number; bottom: number }> {
   const content = (await page.locator('app-home ion-content').boundingBox())!;
   const header = (await page.locator('app-home ion-header').boundingBox())!;
-  return { top: Math.max(content.y, header.y + header.height), bottom: content.y + content.height };
+  const head = await page
+    .locator('app-home .calendar-head')
+    .evaluate((el) => (getComputedStyle(el).position === 'sticky' ? el.getBoundingClientRect().bottom : 0));
+  return { top: Math.max(content.y, header.y + header.height, head), bottom: content.y + content.height };
 }
 
 async function schedule(baseURL: string, token: string, surgeries: NewSurgery[]) {
@@ -205,6 +208,33 @@ test.describe('on a phone', () => {
     await turn(page, 'Anterior');
     await turn(page, 'Anterior');
     await expectOpenedAt(page, 15);
+  });
+
+  test('the title row names the filter in force; clearing it shows every surgery again', async ({ page, signIn }, info) => {
+    const months = listRequests(page);
+    await openCalendar(page, signIn);
+    const chip = page.locator('.title-row .filter-chip');
+    await expect(chip).toHaveCount(0);
+    const every = await page.locator(`${current} .calendar-event-inner`).count();
+    for (const [entry, text, keys] of [
+      ['Canceladas', 'Canceladas', /\/2\/0$/],
+      ['Piso 2', 'Piso 2', /\/0\/2$/],
+    ] as const) {
+      await page.locator('ion-menu-button').click();
+      await page.clock.runFor(500);
+      const loaded = listLoaded(page);
+      await page.locator('ion-menu ion-item', { hasText: entry }).click();
+      await settle(page, loaded);
+      expect(months.at(-1)).toMatch(keys);
+      await expect(chip).toHaveText(text);
+    }
+    await page.screenshot({ path: info.outputPath('filter-chip.png') });
+    const loaded = listLoaded(page);
+    await chip.click();
+    await settle(page, loaded);
+    expect(months.at(-1)).toMatch(/\/0\/0$/);
+    await expect(chip).toHaveCount(0);
+    await expect(page.locator(`${current} .calendar-event-inner`)).toHaveCount(every);
   });
 
   test.describe('on its side', () => {

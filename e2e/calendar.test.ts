@@ -182,22 +182,6 @@ test.describe('calendar screen', () => {
     await expect(page.locator('ion-refresher')).not.toHaveAttribute('disabled');
   });
 
-  test('a failed load shows nothing and keeps the surgeries', async ({ page, signIn }) => {
-    await openCalendar(page, signIn);
-    await chooseMode(page, 'month');
-    const listed = await page.locator(`${current} .vc-day-list-item`).count();
-    expect(listed).toBeGreaterThan(0);
-    await page.route('**/api/appointments/get-all/**', (route) => route.abort('failed'));
-    // Next and back: two loads that fail.
-    for (const arrow of ['Siguiente', 'Anterior']) {
-      const failed = page.waitForEvent('requestfailed');
-      await page.getByRole('button', { name: arrow }).click();
-      await settle(page, failed);
-    }
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(page.locator(`${current} .vc-day-list-item`)).toHaveCount(listed);
-  });
-
   test('a side-menu filter replaces the list', async ({ page, signIn }) => {
     const months = listRequests(page);
     await openCalendar(page, signIn);

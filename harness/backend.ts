@@ -9,16 +9,40 @@ export const DEMO_PASSWORD = 'e2e-demo-password';
 export interface RunningBackend {
   url: string;
   stop(): Promise<void>;
+  /** Stops the process and keeps its database: the server is unreachable until `resume`. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port with the same database (and so the same sessions). */
+  resume(): Promise<void>;
 }
 
 /** Starts the real backend on a free port with a fresh, seeded temporary database. */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  let running = await launch(dataDir, '0', extraEnv);
+  const port = new URL(running.url).port;
+  return {
+    url: running.url,
+    pause: () => running.end(),
+    resume: async () => {
+      running = await launch(dataDir, port, extraEnv);
+    },
+    stop: async () => {
+      await running.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function launch(
+  dataDir: string,
+  port: string,
+  extraEnv: Record<string, string>,
+): Promise<{ url: string; end(): Promise<void> }> {
   const child: ChildProcess = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     env: {
       ...process.env,
       TZ: TIME_ZONE,
-      PORT: '0',
+      PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -54,13 +78,11 @@ export async function startBackend(extraEnv: Record<string, string> = {}): Promi
   });
   return {
     url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+    end: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
     },
   };
 }

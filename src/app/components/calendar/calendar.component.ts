@@ -136,6 +136,8 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   readonly eventLabel = input<((event: Appointment) => string) | null>(null);
   /** The hour a day or week page opens on when it holds neither today nor a surgery. */
   readonly openingHour = input(7);
+  /** Set when the surgeries could not be loaded: shown in place of the day's list, and above the hours. */
+  readonly failureText = input<string | null>(null);
 
   readonly onCurrentDateChanged = output<Date>();
   readonly onTimeSelected = output<TimeSelection>();

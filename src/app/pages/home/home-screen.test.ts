@@ -1,14 +1,19 @@
 import type { CalendarPager, TimeSelection } from '../../components/calendar/calendar.types';
 import type { DatePickerResult } from '../../components/date-picker/date-picker.service';
 import type { Appointment, LoadedAppointment } from '../../models';
-import type { LoadOutcome } from '../../services/appointment.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { signal } from '@angular/core';
+
+import type { ListKeys, LoadOutcome } from '../../services/appointment.service';
+import { CONNECTION_FAILED } from '../../services/failure-text';
 import { detailsPath, editorPath } from '../../config/paths';
-import { DELAY, HomeScreen, type HomeScreenPorts, type Refresher } from './home-screen';
+import { DELAY, HomeScreen, type HomeScreenPorts, LOAD_FAILED_TEXT, type Refresher } from './home-screen';
 
 const CREATED = new Date(2026, 11, 23, 9, 5);
 
 function setUp(options: { orientation?: string; desk?: boolean } = {}) {
   const log: string[] = [];
+  const keys = signal<ListKeys | null>(null);
   const loads: { month: string; end: (outcome: LoadOutcome) => void; outcome: Promise<LoadOutcome> }[] = [];
   const navigations: { commands: unknown; state?: { selectedTime: Date } }[] = [];
   let pagerCount = 0;
@@ -31,6 +36,8 @@ function setUp(options: { orientation?: string; desk?: boolean } = {}) {
       return { slideNext: () => log.push(`next ${id}`), slidePrev: () => log.push(`prev ${id}`) };
     },
     setIndicator: () => log.push('indicator'),
+    notify: (message) => log.push(`notify ${message}`),
+    listKeys: () => keys(),
     openDatePicker: async () => ({ result: new Promise<DatePickerResult>((resolve) => (picker = { resolve })) }),
     debug: (...parts) => log.push(`debug ${parts.join(' ')}`),
   };
@@ -43,6 +50,7 @@ function setUp(options: { orientation?: string; desk?: boolean } = {}) {
   const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
     screen,
+    keys,
     log,
     loads,
     navigations,
@@ -99,7 +107,7 @@ describe('loadEvents', () => {
     expect(log.filter((l) => l.startsWith('next'))).toEqual(['next 1']);
   });
 
-  it('on failure only releases the refresher and dismisses: no pager, no indicator, the list kept', async () => {
+  it('a failed reload of the month shown releases the refresher, dismisses, says why, and keeps that month’s list', async () => {
     const { screen, log, loads, flush } = setUp();
     const list = [surgery(1)];
     screen.showList(list);
@@ -115,7 +123,77 @@ describe('loadEvents', () => {
     await vi.advanceTimersByTimeAsync(DELAY.takePager);
     expect(screen.calendarSlider).toBeNull();
     expect(log).not.toContain('indicator');
+    expect(log).toContain('notify Ocurrió un problema');
     expect(screen.eventSource()).toBe(list);
+    expect(screen.loadFailed()).toBe(false);
+  });
+
+  it('a failed load of another month shows the failure instead of the old list, until a list comes', async () => {
+    const { screen, log, loads, flush } = setUp();
+    screen.showList([surgery(1)]);
+    screen.onCurrentDateChanged(new Date(2027, 0, 5));
+    await flush();
+    expect(log).toContain('loadMonth 01');
+    loads[0].end({ kind: 'failed', failure: new HttpErrorResponse({ status: 0 }) });
+    await flush();
+    expect(screen.loadFailed()).toBe(true);
+    expect(screen.eventSource()).toEqual([]);
+    // Not pulled: the calendar's own state says it, no toast.
+    expect(log.filter((line) => line.startsWith('notify'))).toEqual([]);
+    expect(LOAD_FAILED_TEXT).toBe('No se pudo cargar el calendario. Desliza hacia abajo para reintentar.');
+
+    const refresher: Refresher = { disabled: false, complete: vi.fn() };
+    screen.loadEvents(refresher);
+    await flush();
+    loads[1].end({ kind: 'failed', failure: new HttpErrorResponse({ status: 0 }) });
+    await flush();
+    expect(log.filter((line) => line.startsWith('notify'))).toEqual([`notify ${CONNECTION_FAILED}`]);
+    expect(screen.loadFailed()).toBe(true);
+
+    const list = [surgery(2)];
+    screen.showList(list);
+    expect(screen.loadFailed()).toBe(false);
+    expect(screen.eventSource()).toBe(list);
+  });
+
+  it('a load of the month the shown list came from keeps that list when it fails', async () => {
+    const { screen, loads, flush } = setUp();
+    screen.onCurrentDateChanged(new Date(2027, 0, 5));
+    await flush();
+    const january = [surgery(3)];
+    screen.showList(january);
+    loads[0].end(loaded(january));
+    await flush();
+    screen.loadEvents();
+    await flush();
+    loads[1].end(failed);
+    await flush();
+    expect(screen.loadFailed()).toBe(false);
+    expect(screen.eventSource()).toBe(january);
+  });
+
+  it('the relay back after a loss reloads the month last reached', async () => {
+    const { screen, log, flush } = setUp();
+    screen.onCurrentDateChanged(new Date(2027, 1, 5));
+    await flush();
+    screen.onRelayBack();
+    await flush();
+    expect(log.filter((line) => line.startsWith('loadMonth'))).toEqual(['loadMonth 02', 'loadMonth 02']);
+  });
+
+  it('names the filter of the list shown, none while the month could not load; clearing it reloads the month unfiltered', async () => {
+    const { screen, keys, log, loads, flush } = setUp();
+    expect(screen.filter()).toBeNull();
+    keys.set({ piso: 2, status: 0 });
+    expect(screen.filter()).toBe('Piso 2');
+    screen.clearFilter();
+    await flush();
+    expect(log.at(-1)).toBe('loadMonth 12');
+    screen.onCurrentDateChanged(new Date(2027, 0, 5));
+    await flush();
+    loads[1].end(failed);
+    await flush();
+    expect(screen.filter()).toBeNull();
   });
 
   it('a failed dismissal goes to the debug log only', async () => {

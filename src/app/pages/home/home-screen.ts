@@ -7,9 +7,13 @@ import type { DatePickerHandle } from '../../components/date-picker/date-picker.
 import { detailsPath, editorPath } from '../../config/paths';
 import { dayjs, parseRecordDateTime } from '../../dates/record-dates';
 import { type Appointment, type LoadedAppointment, hasAppointmentId } from '../../models';
-import type { LoadOutcome } from '../../services/appointment.service';
+import type { ListKeys, LoadOutcome } from '../../services/appointment.service';
+import { failureText } from '../../services/failure-text';
+import { filterLabel } from './filter-label';
 
 export const LANDSCAPE_PRIMARY = 'landscape-primary';
+/** Shown in place of the month's surgeries when they could not be loaded. */
+export const LOAD_FAILED_TEXT = 'No se pudo cargar el calendario. Desliza hacia abajo para reintentar.';
 
 /** Delays of the screen's timers; none is ever cancelled. */
 export const DELAY = {
@@ -39,6 +43,10 @@ export interface HomeScreenPorts {
   navigateForward(commands: string | unknown[], state?: { selectedTime: Date }): void;
   pager(): CalendarPager | null;
   setIndicator(): void;
+  /** A short message to the user (a toast). */
+  notify(message: string): void;
+  /** The floor and status of the list the store published last. */
+  listKeys(): ListKeys | null;
   openDatePicker(config: DatePickerConfig, selected: Date): Promise<DatePickerHandle>;
   debug(...parts: unknown[]): void;
 }
@@ -61,6 +69,10 @@ export class HomeScreen {
   readonly currentDate: ReturnType<typeof signal<Date>>;
   readonly eventSource = signal<LoadedAppointment[]>([]);
   readonly viewTitle = signal('');
+  /** The month asked for could not be loaded and no list of it is shown: the calendar says so. */
+  readonly loadFailed = signal(false);
+  /** The filter of the list shown ("Piso 2", "Canceladas"), or null for every surgery. */
+  readonly filter = computed(() => (this.loadFailed() ? null : filterLabel(this.ports.listKeys())));
   readonly orientation: ReturnType<typeof signal<string>>;
   /** A desk computer's window (wide and tall): all three views, whatever the orientation says. */
   readonly desk: ReturnType<typeof signal<boolean>>;
@@ -76,6 +88,8 @@ export class HomeScreen {
   clickEvent = false;
   slideEvent = false;
   calendarSlider: CalendarPager | null = null;
+  /** The month of the list shown; it holds no year, as `currentMonth`. */
+  private shownMonth: string | null = null;
   readonly datePickerObj: DatePickerConfig;
   readonly sliderOptions: CalendarSliderOptions = { onPageChange: () => this.onPageChanged() };
 
@@ -99,9 +113,24 @@ export class HomeScreen {
     return this.orientation() === LANDSCAPE_PRIMARY ? 'week' : 'month';
   }
 
-  /** A list published by the store, whoever asked for it. */
+  /**
+   * A list published by the store, whoever asked for it. Other askers (the menu, a resume, an
+   * announcement) load the device clock's month; our own load names its month when it ends.
+   */
   showList(list: LoadedAppointment[]): void {
     this.eventSource.set(list);
+    this.shownMonth = monthOf(this.ports.now());
+    this.loadFailed.set(false);
+  }
+
+  /** The chip's clear: the month shown again, every floor and status. */
+  clearFilter(): void {
+    this.loadEvents();
+  }
+
+  /** The relay is back after a loss: saves announced meanwhile never reached us. */
+  onRelayBack(): void {
+    this.loadEvents();
   }
 
   /** The month last reached, under the loading indicator; the list itself comes through `showList`. */
@@ -109,7 +138,7 @@ export class HomeScreen {
     const month = this.currentMonth;
     void this.ports.createLoading().then((loading) => {
       void loading.present().catch(() => undefined);
-      void this.ports.loadMonth({ month }).then((outcome) => this.loadEnded(outcome, refresher));
+      void this.ports.loadMonth({ month }).then((outcome) => this.loadEnded(outcome, month, refresher));
     });
   }
 
@@ -229,13 +258,29 @@ export class HomeScreen {
   /**
    * A load that another one took over runs none of its own steps, but its refresher would spin for
    * ever: it is released once the load that took over (or the last of a chain of them) has ended.
+   * A failure is never an empty month: unless a list of that month is shown, the calendar says it
+   * could not load; a pull that fails says why in a toast.
    */
-  private loadEnded(outcome: LoadOutcome, refresher: Refresher | undefined): void {
+  private loadEnded(outcome: LoadOutcome, month: string, refresher: Refresher | undefined): void {
     if (outcome.kind === 'superseded') {
-      if (refresher) void lastOutcome(outcome).then(() => this.release(refresher));
+      if (refresher)
+        void lastOutcome(outcome).then((last) => {
+          this.release(refresher);
+          if (last.kind === 'failed') this.ports.notify(failureText(last.failure));
+        });
       return;
     }
-    if (outcome.kind === 'loaded') setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
+    if (outcome.kind === 'loaded') {
+      this.shownMonth = month;
+      setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
+    } else {
+      if (this.shownMonth !== month) {
+        this.eventSource.set([]);
+        this.shownMonth = null;
+        this.loadFailed.set(true);
+      }
+      if (refresher) this.ports.notify(failureText(outcome.failure));
+    }
     if (refresher) this.release(refresher);
     void this.dismissLoading().then(() => {
       if (outcome.kind === 'loaded') this.ports.setIndicator();

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -30,7 +32,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDownOutline, arrowForward, calendarOutline, search } from 'ionicons/icons';
+import { arrowBack, arrowDownOutline, arrowForward, calendarOutline, closeCircle, search } from 'ionicons/icons';
 
 import { CalendarComponent } from '../../components/calendar/calendar.component';
 import type { TimeSelection } from '../../components/calendar/calendar.types';
@@ -49,10 +51,12 @@ import { AppointmentService } from '../../services/appointment.service';
 import { DayOfSurgeryService } from '../../services/day-of-surgery.service';
 import { OfflineList } from '../../services/offline-list';
 import { RoutingService } from '../../services/routing.service';
+import { ToastService } from '../../services/toast.service';
+import { WebSocketService } from '../../services/web-socket.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
 import { LINE_CLASS, markCurrentHour } from './current-time-indicator';
 import { surgeryLabel, surgeryStatusClass } from './day-badges';
-import { HomeScreen, type Refresher } from './home-screen';
+import { HomeScreen, LOAD_FAILED_TEXT, type Refresher } from './home-screen';
 import { SurgerySearchComponent } from './search/surgery-search.component';
 
 /** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
@@ -91,6 +95,7 @@ export class HomePage {
   private readonly datePicker = inject(DatePickerService);
   private readonly orientation = inject(ScreenOrientationClient);
   private readonly deskWindow = inject(DeskWindow);
+  private readonly toasts = inject(ToastService);
   private readonly calendar = viewChild(CalendarComponent);
   private readonly day = inject(DayOfSurgeryService);
   /** Search only with a backend that has it; found out quietly at the first entry. */
@@ -106,6 +111,8 @@ export class HomePage {
   protected readonly titleCase = titleCase;
   protected readonly statusClass = surgeryStatusClass;
   protected readonly surgeryLabel = surgeryLabel;
+  protected readonly loadFailedText = LOAD_FAILED_TEXT;
+  private readonly head = viewChild.required<ElementRef<HTMLElement>>('head');
   private entries = 0;
   protected readonly screen = new HomeScreen(
     {
@@ -118,6 +125,9 @@ export class HomePage {
       navigateForward: (commands, state) => void this.nav.navigateForward(commands as string, state ? { state } : undefined),
       pager: () => this.calendar()?.pager() ?? null,
       setIndicator: () => this.setIndicator(),
+      notify: (message) =>
+        void this.toasts.showToast({ message, color: 'danger', position: 'bottom', duration: 4000 }).catch(debugLog),
+      listKeys: () => this.store.listKeys(),
       openDatePicker: (config, selected) => this.datePicker.open(config, selected),
       debug: debugLog,
     },
@@ -127,7 +137,7 @@ export class HomePage {
   );
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline, search });
+    addIcons({ arrowBack, arrowForward, calendarOutline, arrowDownOutline, closeCircle, search });
     const destroyed = inject(DestroyRef);
     this.orientation.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((type) => this.screen.onOrientationChanged(type));
     this.deskWindow.changes.pipe(takeUntilDestroyed(destroyed)).subscribe((desk) => this.screen.onDeskChanged(desk));
@@ -139,6 +149,10 @@ export class HomePage {
       if (online && !wasOnline) untracked(() => this.screen.loadEvents());
       wasOnline = online;
     });
+    inject(WebSocketService)
+      .reconnected$.pipe(takeUntilDestroyed(destroyed))
+      .subscribe(() => this.screen.onRelayBack());
+    afterNextRender(() => this.followHead(destroyed));
     const splash = inject(SplashScreenClient);
     void inject(DeviceService)
       .ready()
@@ -153,6 +167,22 @@ export class HomePage {
     void this.day.detect();
     this.screen.loadEvents();
     await this.routing.preloadRoute(EDITOR_PATH);
+  }
+
+  /**
+   * The calendar keeps what it scrolls to, and its week's day headers, below the sticky head:
+   * `--vc-sticky-top` is the head's height while it sticks.
+   */
+  private followHead(destroyed: DestroyRef): void {
+    const head = this.head().nativeElement;
+    const content = head.parentElement;
+    if (!content || typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(() => {
+      const sticks = getComputedStyle(head).position === 'sticky';
+      content.style.setProperty('--vc-sticky-top', `${sticks ? head.offsetHeight : 0}px`);
+    });
+    resizes.observe(head);
+    destroyed.onDestroy(() => resizes.disconnect());
   }
 
   /** Marks the present hour among the hour labels of the page shown, when that page shows today. */
