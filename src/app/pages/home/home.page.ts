@@ -176,11 +176,15 @@ export class HomePage {
   private followHead(destroyed: DestroyRef): void {
     const head = this.head().nativeElement;
     const content = head.parentElement;
-    if (!content || typeof ResizeObserver === 'undefined') return;
-    const resizes = new ResizeObserver(() => {
+    if (!content) return;
+    const measure = () => {
       const sticks = getComputedStyle(head).position === 'sticky';
       content.style.setProperty('--vc-sticky-top', `${sticks ? head.offsetHeight : 0}px`);
-    });
+    };
+    // At once: the first entry scrolls to the working hours with it.
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const resizes = new ResizeObserver(measure);
     resizes.observe(head);
     destroyed.onDestroy(() => resizes.disconnect());
   }
