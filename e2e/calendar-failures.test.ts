@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type RunningBackend, startBackend } from './backend';
+import { type RunningBackend, startBackend } from '../harness/backend';
 import { chooseMode, current, listLoaded, listRequests, localTime, settle } from './calendar-page';
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 
