@@ -29,7 +29,7 @@ async function pull(page: Page): Promise<void> {
 }
 
 test.describe('a calendar that cannot load', () => {
-  test('a failed turn shows the failure, never "No Events"; a failed pull of the month shown keeps it and says why', async ({
+  test('a failed pull keeps the month and says why; a turn to a month that cannot load shows the failure, never "No Events"', async ({
     page,
     signIn,
   }) => {
@@ -43,30 +43,45 @@ test.describe('a calendar that cannot load', () => {
     const rows = page.locator(`${current} .vc-day-list-item`);
     const listed = await rows.count();
     expect(listed).toBeGreaterThan(0);
-    await page.route('**/api/appointments/get-all/**', (route) => route.abort('connectionrefused'));
-
-    let failed = page.waitForEvent('requestfailed');
+    // The backend answers, but with a failure: the pull says why and the month's list stays.
+    await page.route('**/api/appointments/get-all/**', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: true, message: 'Servicio en mantenimiento.' }),
+      }),
+    );
+    let answered = listLoaded(page);
     await pull(page);
-    await settle(page, failed);
-    await expect(toastMessage(page)).toHaveText(UNREACHABLE);
+    await settle(page, answered);
+    await expect(toastMessage(page)).toHaveText('Servicio en mantenimiento.');
     await expect(rows).toHaveCount(listed);
     await expect(failure(page)).toHaveCount(0);
 
-    for (const arrow of ['Siguiente', 'Anterior']) {
-      failed = page.waitForEvent('requestfailed');
-      await page.getByRole('button', { name: arrow }).click();
-      await settle(page, failed);
-      await expect(failure(page)).toHaveText(FAILED);
-      await expect(page.locator(`${current} .vc-no-events`)).toHaveCount(0);
-      // Not this month's surgeries: the list kept from before is not drawn as if it were.
-      await expect(page.locator(`${current} .rounded`)).toHaveCount(0);
-    }
+    // No network: another month has nothing kept on the device, so the calendar says it could not load.
+    await page.unroute('**/api/appointments/get-all/**');
+    await page.route('**/api/appointments/get-all/**', (route) => route.abort('connectionrefused'));
+    let failed = page.waitForEvent('requestfailed');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await settle(page, failed);
+    await expect(failure(page)).toHaveText(FAILED);
+    await expect(page.locator(`${current} .vc-no-events`)).toHaveCount(0);
+    // Not this month's surgeries: the list kept from before is not drawn as if it were.
+    await expect(page.locator(`${current} .rounded`)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('failed-month.png') });
 
+    // Back to the month last loaded: its kept list shows, marked as such, not the failure.
+    failed = page.waitForEvent('requestfailed');
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await settle(page, failed);
+    await expect(failure(page)).toHaveCount(0);
+    await expect(page.locator('.offline-banner')).toContainText('Sin conexión');
+    await expect(rows).toHaveCount(listed);
+
     await page.unroute('**/api/appointments/get-all/**');
-    const again = listLoaded(page);
+    answered = listLoaded(page);
     await pull(page);
-    await settle(page, again);
+    await settle(page, answered);
     await expect(failure(page)).toHaveCount(0);
     await expect(rows).toHaveCount(listed);
   });

@@ -227,6 +227,8 @@ export class AppointmentService {
             // A load started meanwhile answers for the screen: the kept list must not land over it.
             if (!kept || this.current !== null) return load.settle({ kind: 'failed', failure });
             const loaded = toLoaded(kept.list);
+            // What is kept is a whole month: no filter in force.
+            this.shownQuery.set({ status: 0, piso: 0 });
             this.lists.next(loaded);
             load.settle({ kind: 'loaded', list: loaded });
           });
