@@ -7,7 +7,6 @@ import { DEMO_PASSWORD, expect, test } from './fixtures';
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const FAILED = 'No se pudo cargar el calendario. Desliza hacia abajo para reintentar.';
-const UNREACHABLE = 'No se pudo conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
 
 const failure = (page: Page) => page.locator(`${current} .vc-load-failed`);
 const toastMessage = (page: Page) => page.locator('ion-toast .toast-message');
