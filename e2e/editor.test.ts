@@ -687,3 +687,53 @@ test.describe('surgery editor: scheduling safety', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 });
+
+test.describe('surgery editor: drafts and the session', () => {
+  /** Types a few fields of a new surgery from the 02:00 slot; returns the procedure typed. */
+  async function typeNewSurgery(page: Page): Promise<string> {
+    await dayView(page);
+    await tapSlot(page, 2);
+    const cirugia = unique('Septoplastia');
+    await field(page, 'cirugia').fill(cirugia);
+    await field(page, 'cirujano').fill('Dra. Inés Lara');
+    return cirugia;
+  }
+
+  test('a session that expires keeps the draft; signing out by choice removes it', async ({ page, signIn, baseURL }) => {
+    const { today } = hospitalDays();
+    await clockAt(page, today, 10);
+    await signIn(page, 'enfermeria');
+    const cirugia = await typeNewSurgery(page);
+    await field(page, 'anestesiologo').fill('Dr. Saúl Reyes');
+    await field(page, 'paciente').fill(unique('Paciente'));
+    await editor(page).locator('.floor-button', { hasText: '2' }).click();
+
+    // The session ends on the server (as when it expires): the next request signs the app out.
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('CapacitorStorage.VELMORA_APP') ?? '{}') as { token?: string }).token,
+    );
+    await fetch(`${baseURL}/api/user/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await editor(page).getByRole('button', { name: 'Agendar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(alert(page)).toHaveCount(0);
+
+    await signIn(page, 'enfermeria');
+    await dayView(page);
+    await tapSlot(page, 2);
+    await expect(alert(page).locator('.alert-message')).toContainText(`Tienes un borrador sin guardar de «${cirugia}»`);
+    await confirmWith(page, 'Borrador sin guardar', 'Recuperar');
+    await expect(field(page, 'cirugia')).toHaveValue(cirugia);
+    await expect(field(page, 'anestesiologo')).toHaveValue('Dr. Saúl Reyes');
+
+    // Reloaded with the draft still there, then signed out from the menu: nothing is left.
+    await page.reload();
+    await page.locator('ion-menu-button').click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, 'enfermeria');
+    await dayView(page);
+    await tapSlot(page, 2);
+    await expect(field(page, 'cirugia')).toHaveValue('');
+    await expect(alert(page)).toHaveCount(0);
+  });
+});

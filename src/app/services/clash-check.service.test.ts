@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { type Clash, newAppointment } from '../models';
-import { CHECK_TIMEOUT_MS, ClashCheckService, readClashes } from './clash-check.service';
+import { CHECK_TIMEOUT_MS, ClashCheckService, SESSION_ENDED, readClashes } from './clash-check.service';
 
 const clash: Clash = {
   appointment_id: 7,
@@ -50,6 +50,15 @@ describe('ClashCheckService', () => {
     const done = checks.check(newAppointment());
     answer(http.expectOne('/api/appointments/check'));
     expect(await done).toBeNull();
+  });
+
+  it('says so when the session was refused, so no confirmation opens over the sign-in screen', async () => {
+    const { http, checks } = setUp();
+    const done = checks.check(newAppointment());
+    http
+      .expectOne('/api/appointments/check')
+      .flush({ error: true, message: 'Sesión expirada' }, { status: 401, statusText: 'Unauthorized' });
+    expect(await done).toBe(SESSION_ENDED);
   });
 
   it('gives up after a while, so a hanging backend does not hold the confirmation back', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
@@ -8,6 +9,9 @@ import { BackendService } from './backend.service';
 /** Longer than a check takes on a slow network; past it the confirmation comes without warnings. */
 export const CHECK_TIMEOUT_MS = 4000;
 
+/** The backend refused the session (401): the app is signing out, so there is nothing to confirm. */
+export const SESSION_ENDED = 'session-ended';
+
 /**
  * Asks the backend which active surgeries a record about to be saved would clash with. A backend
  * without the check, a failure or a slow answer give null: the save must go on as it always did.
@@ -16,13 +20,13 @@ export const CHECK_TIMEOUT_MS = 4000;
 export class ClashCheckService {
   private readonly backend = inject(BackendService);
 
-  async check(record: Appointment): Promise<Clash[] | null> {
+  async check(record: Appointment): Promise<Clash[] | null | typeof SESSION_ENDED> {
     try {
       const body = await firstValueFrom(this.backend.postBody('appointments/check', record).pipe(timeout(CHECK_TIMEOUT_MS)));
       return readClashes(body);
     } catch (failure) {
       debugLog(failure);
-      return null;
+      return failure instanceof HttpErrorResponse && failure.status === 401 ? SESSION_ENDED : null;
     }
   }
 }

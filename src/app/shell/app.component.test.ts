@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
 import { AppointmentService } from '../services/appointment.service';
+import { DraftStore } from '../services/draft-store';
 import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { AppComponent, SOCKET_HANDLER_DELAY_MS } from './app.component';
@@ -16,7 +17,12 @@ function setUp(options: { onDevice?: boolean } = {}) {
   const logged = new BehaviorSubject(false);
   const resume = new Subject<void>();
   let ready!: () => void;
-  const users = { isLogged: logged, user: null as { role: string } | null, logout: vi.fn(() => calls.push('logout')) };
+  const users = {
+    isLogged: logged,
+    user: null as { role: string; id?: number } | null,
+    logout: vi.fn(() => calls.push('logout')),
+  };
+  const drafts = { removeAll: vi.fn((id: number) => (calls.push(`drafts ${id}`), Promise.resolve())) };
   const nav = { navigateRoot: vi.fn((url: string, _extras?: unknown) => (calls.push(`root ${url}`), Promise.resolve(true))) };
   const menu = { close: vi.fn((id: string) => (calls.push(`close ${id}`), Promise.resolve(true))) };
   const store = {
@@ -38,6 +44,7 @@ function setUp(options: { onDevice?: boolean } = {}) {
       { provide: WebSocketService, useValue: socket },
       { provide: PushRegistration, useValue: push },
       { provide: StatusBarClient, useValue: statusBar },
+      { provide: DraftStore, useValue: drafts },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -107,5 +114,12 @@ describe('AppComponent start-up', () => {
     expect(calls).toEqual(['close symbology', 'getEvents {"piso":2}']);
     app.logout();
     expect(calls.slice(2)).toEqual(['close symbology', 'logout']);
+  });
+
+  it('signing out by choice removes the user’s drafts before the session goes', () => {
+    const { app, calls, users } = setUp();
+    users.user = { role: 'enfermeria', id: 7 };
+    app.logout();
+    expect(calls).toEqual(['close symbology', 'drafts 7', 'logout']);
   });
 });

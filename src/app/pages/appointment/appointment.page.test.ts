@@ -86,7 +86,7 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
   const datePicker = { open: vi.fn() };
   const routing = { preloadRoute: vi.fn(async (_path: string) => undefined) };
   // Without a check on the backend by default: the plain confirmation.
-  const clashes = { check: vi.fn<(record: Appointment) => Promise<Clash[] | null>>(async () => null) };
+  const clashes = { check: vi.fn<(record: Appointment) => Promise<Clash[] | null | 'session-ended'>>(async () => null) };
   const reasons = { ask: vi.fn<() => Promise<CancelReason | null>>(async () => null) };
   const kv = new FakeKeyValueStore(options.stored ?? {});
   if (options.state !== undefined) history.replaceState(options.state, '');
@@ -472,6 +472,14 @@ describe('AppointmentPage save warnings', () => {
     clashes.check.mockResolvedValue(found);
     await page.saveAppointment();
     expect(alerts[0].message).toBe(message);
+  });
+
+  it('opens no confirmation when the session ended during the check', async () => {
+    const { page, alerts, clashes, store } = await open({ held: surgery(), editId: '41' });
+    clashes.check.mockResolvedValue('session-ended');
+    await page.saveAppointment();
+    expect(alerts).toEqual([]);
+    expect(store.saveEvent).not.toHaveBeenCalled();
   });
 
   it('checks a reactivation as the active surgery it becomes, and a cancel not at all', async () => {

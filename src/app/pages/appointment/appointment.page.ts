@@ -43,7 +43,7 @@ import { debugLog } from '../../platform/debug-log';
 import { AlertService } from '../../services/alert.service';
 import { OfflineList } from '../../services/offline-list';
 import { AppointmentService } from '../../services/appointment.service';
-import { ClashCheckService } from '../../services/clash-check.service';
+import { ClashCheckService, SESSION_ENDED } from '../../services/clash-check.service';
 import {
   type Draft,
   type DraftFields,
@@ -396,6 +396,8 @@ export class AppointmentPage implements OnDestroy {
     const clashes = await this.clashes.check(
       action === false ? { ...this.appointment, status: STATUS_ACTIVE } : this.appointment,
     );
+    // The session ended meanwhile: the sign-in screen is on its way, the draft stays for later.
+    if (clashes === SESSION_ENDED) return;
     const texts = confirmationTexts(action, this.isNew());
     this.alerts.presentAlert(texts.header, texts.subHeader, saveWarnings(clashes, pastStart), [
       { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
