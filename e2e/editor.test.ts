@@ -575,7 +575,7 @@ test.describe('surgery editor: scheduling safety', () => {
     await signIn(page, 'enfermeria');
     const saves = countSaves(page);
     await dayView(page);
-    await tapSlot(page, 1);
+    await tapSlot(page, 3);
     await field(page, 'cirugia').fill(unique('Biopsia'));
     await field(page, 'cirujano').fill(unique('Dra. Pasada'));
     await field(page, 'anestesiologo').fill(unique('Dr. Pasado'));
@@ -658,7 +658,7 @@ test.describe('surgery editor: scheduling safety', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/in-session\/appointments$/);
     await dayView(page);
-    await tapSlot(page, 2);
+    await tapSlot(page, 3);
     await expect(alert(page).locator('.alert-message')).toHaveText(
       new RegExp(`^Tienes un borrador sin guardar de «${cirugia}», .+  ¿Recuperarlo\\?$`),
     );
@@ -682,17 +682,17 @@ test.describe('surgery editor: scheduling safety', () => {
 
     // Saved: a new surgery opens without the question.
     await dayView(page);
-    await tapSlot(page, 1);
+    await tapSlot(page, 3);
     await expect(field(page, 'cirugia')).toHaveValue('');
     await expect(alert(page)).toHaveCount(0);
   });
 });
 
 test.describe('surgery editor: drafts and the session', () => {
-  /** Types a few fields of a new surgery from the 02:00 slot; returns the procedure typed. */
+  /** Types a few fields of a new surgery from the 03:00 slot; returns the procedure typed. */
   async function typeNewSurgery(page: Page): Promise<string> {
     await dayView(page);
-    await tapSlot(page, 2);
+    await tapSlot(page, 3);
     const cirugia = unique('Septoplastia');
     await field(page, 'cirugia').fill(cirugia);
     await field(page, 'cirujano').fill('Dra. Inés Lara');
@@ -719,7 +719,7 @@ test.describe('surgery editor: drafts and the session', () => {
 
     await signIn(page, 'enfermeria');
     await dayView(page);
-    await tapSlot(page, 2);
+    await tapSlot(page, 3);
     await expect(alert(page).locator('.alert-message')).toContainText(`Tienes un borrador sin guardar de «${cirugia}»`);
     await confirmWith(page, 'Borrador sin guardar', 'Recuperar');
     await expect(field(page, 'cirugia')).toHaveValue(cirugia);
@@ -732,7 +732,7 @@ test.describe('surgery editor: drafts and the session', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, 'enfermeria');
     await dayView(page);
-    await tapSlot(page, 2);
+    await tapSlot(page, 3);
     await expect(field(page, 'cirugia')).toHaveValue('');
     await expect(alert(page)).toHaveCount(0);
   });
