@@ -6,7 +6,6 @@ const STORE_FREE = [
   // The user command runs on its own SQLite file in DATA_DIR.
   'cli',
   'clashes',
-  'main',
   'month-figures',
   'password-policy',
   'rules',

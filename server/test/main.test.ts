@@ -1,18 +1,27 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newStore, STORE } from './stores.js';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'velmora-main-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+// The store under test: a SQLite file in DATA_DIR, or a PostgreSQL database whose URL carries a
+// password (the test cluster does not ask for it) that must never be printed.
+const DB_PASSWORD = 'db-secret-4711';
+let storeEnv: Record<string, string> = {};
+beforeAll(async () => {
+  storeEnv = (await newStore({ migrated: false })).env;
+  if (STORE === 'postgres') {
+    const url = new URL(storeEnv['DATABASE_URL']!);
+    url.password = DB_PASSWORD;
+    storeEnv = { DATABASE_URL: url.toString() };
+  }
+});
 
 function run(env: Record<string, string>) {
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
-      DATA_DIR: dataDir,
+      ...storeEnv,
       VELMORA_ARGON2_MEMORY_KIB: '8',
       VELMORA_ARGON2_TIME_COST: '1',
       VELMORA_LOG_LEVEL: 'silent',
@@ -41,6 +50,8 @@ describe('main', () => {
     const server = run({ VELMORA_DEMO_PASSWORD: 'demo-password-1' });
     const [, url] = await server.line(/Velmora listening on (http:\/\/127\.0\.0\.1:\d+)\n/);
     await server.line(/Demo users: admin \(admin\), superadmin \(superadmin\), enfermeria/);
+    expect(server.output()).toContain(STORE === 'postgres' ? 'Database: PostgreSQL postgres://' : 'Database: /');
+    expect((await fetch(`${url}/healthz`)).status).toBe(200);
     const reply = await fetch(`${url}/api/user/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -50,6 +61,7 @@ describe('main', () => {
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     expect(server.output()).not.toContain('demo-password-1');
+    expect(server.output()).not.toContain(DB_PASSWORD);
   });
 
   it.each([
