@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import type { Appointment } from '../src/app/models';
 
@@ -568,6 +568,39 @@ test.describe('surgery editor: scheduling safety', () => {
     expect(await api.find(today, cirugia)).toMatchObject({ fecha_inicio: `${today} 05:00:00`, status: 1 });
     expect((await api.find(today, other.cirugia))?.status).toBe(1);
   });
+
+  for (const [how, answer] of [
+    [
+      'a backend without the check (404)',
+      (route: Route) => route.fulfill({ status: 404, json: { error: true, message: 'Not found' } }),
+    ],
+    ['a check that fails on the way', (route: Route) => route.abort('connectionreset')],
+  ] as const) {
+    test(`with ${how} the plain confirmation comes and the save goes on`, async ({ page, signIn, apiToken, baseURL }) => {
+      const { today } = hospitalDays();
+      const api = new Api(baseURL!, await apiToken('admin'));
+      const surgeon = unique('Dra. Sin Aviso');
+      await api.book(today, '05:30', '07:00', { cirujano: surgeon });
+      await page.route('**/api/appointments/check', answer);
+      await clockAt(page, today, 0);
+      await signIn(page, 'enfermeria');
+      await dayView(page);
+      await tapSlot(page, 3);
+      await pickTime(page, editor(page).locator('.start-band'), '06', '00', 'AM');
+      const cirugia = unique('Colecistectomía');
+      await field(page, 'cirugia').fill(cirugia);
+      await field(page, 'cirujano').fill(surgeon);
+      await field(page, 'anestesiologo').fill(unique('Dr. Solo'));
+      await field(page, 'paciente').fill(unique('Paciente'));
+      await editor(page).locator('.floor-button', { hasText: '4' }).click();
+      await editor(page).getByRole('button', { name: 'Agendar' }).click();
+      await expect(alert(page).locator('.alert-sub-title')).toHaveText('Verifica que los datos sean correctos.');
+      await expect(alert(page).locator('.alert-message')).toHaveText('');
+      await confirmWith(page, '¿Registrar cirugía?', 'Registrar cirugía');
+      await expectToast(page, '¡Cirugía agendada!', /.+/);
+      expect(await api.find(today, cirugia)).toMatchObject({ fecha_inicio: `${today} 06:00:00`, cirujano: surgeon });
+    });
+  }
 
   test('a start already past is warned, and declining saves nothing', async ({ page, signIn }) => {
     const { today } = hospitalDays();
