@@ -152,6 +152,20 @@ describe('AppointmentDetailsPage', () => {
     expect(row.classList.contains('canceled')).toBe(red);
   });
 
+  it.each<[string, Partial<Appointment>, string | null]>([
+    [
+      'a cancelled surgery says why, right under its status',
+      { status: 2, motivo_cancelacion: 'falta_material', motivo_texto: 'Sin set' },
+      'Motivo: Falta de material («Sin set»)',
+    ],
+    ['an active one carries no reason line', { status: 1, motivo_cancelacion: 'otro' }, null],
+  ])('%s', async (_name, fields, line) => {
+    const fixture = await open(surgery(fields));
+    logRequests();
+    const reason = (fixture.nativeElement as HTMLElement).querySelector('.status + .cancel-reason');
+    expect(reason?.textContent?.replace(/ +/g, ' ').trim() ?? null).toBe(line);
+  });
+
   it('a record without a known status shows no status row', async () => {
     const fixture = await open(surgery({ status: undefined as never }));
     logRequests();
