@@ -8,6 +8,8 @@ const STORE_FREE = [
   'clashes',
   'month-figures',
   'password-policy',
+  'push-services',
+  'push-settings',
   'rules',
   'settings',
   'static',

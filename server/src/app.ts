@@ -22,6 +22,7 @@ import { relayTicketRoute } from './routes/relay-ticket.js';
 import { restorePasswordRoute } from './routes/restore-password.js';
 import { staticAppRoutes } from './routes/static-app.js';
 import { userRoutes } from './routes/users.js';
+import { webPushRoutes } from './routes/web-push.js';
 
 export interface AppOptions {
   db: Database;
@@ -76,6 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(relayTicketRoute, { ctx });
         await secured.register(appointmentRoutes, { ctx });
         await secured.register(dayRoutes, { ctx });
+        await secured.register(webPushRoutes, { ctx });
       });
     },
     { prefix: '/api' },

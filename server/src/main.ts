@@ -1,6 +1,8 @@
 import { buildApp } from './app.js';
 import { migrate } from './db/migrate.js';
 import { describeStore, openDatabase } from './db/open.js';
+import { pushAdapterFor } from './push/push-setup.js';
+import { ReminderScheduler } from './push/reminder-scheduler.js';
 import { postgresBus } from './relay/postgres-bus.js';
 import { DEMO_USERS, seedIfEmpty } from './seed.js';
 import { parseSettings, readDefaults, RECOMMENDED_ARGON2, SettingsError, type Settings } from './settings.js';
@@ -49,6 +51,13 @@ async function main(): Promise<void> {
     },
   });
 
+  const reminders = new ReminderScheduler({
+    db,
+    push: pushAdapterFor(settings.push, db),
+    now: () => new Date(),
+    roles: settings.push.roles,
+  });
+
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
@@ -57,6 +66,7 @@ async function main(): Promise<void> {
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
     try {
+      await reminders.stop();
       await app.close();
       await bus?.close();
       await db.close();
@@ -76,6 +86,7 @@ async function main(): Promise<void> {
   console.log(`Velmora listening on http://${host}:${port}`);
   console.log(`Database: ${describeStore(settings)} (time zone ${Intl.DateTimeFormat().resolvedOptions().timeZone})`);
   if (seeded) console.log('Seeded an empty database with demo surgeries.');
+  reminders.start();
   console.log(
     `Demo users: ${DEMO_USERS.map((u) => `${u.username} (${u.role})`).join(', ')}; password from VELMORA_DEMO_PASSWORD.`,
   );

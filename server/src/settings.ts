@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { FLOOR_2, FLOOR_4 } from '../../src/app/models/index.js';
+import { parsePushSettings, type PushSettings } from './push/push-settings.js';
 
 /** Everything the backend can be told from outside; main checks it once at start. */
 export interface Settings {
@@ -37,6 +38,8 @@ export interface Settings {
   logLevel: string;
   /** Operating rooms of each floor that has a setting; a floor without one never warns of a full floor. */
   roomsPerFloor: Map<number, number>;
+  /** Reminder delivery: FCM, Web Push, who gets them. */
+  push: PushSettings;
 }
 
 export interface Argon2Cost {
@@ -159,6 +162,7 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     corsOrigins,
     logLevel,
     roomsPerFloor,
+    push: parsePushSettings(value, problems),
   };
   if (settings.tokenMaxAgeMinutes < settings.tokenIdleMinutes) {
     problems.push('VELMORA_TOKEN_MAX_AGE_MINUTES must not be shorter than VELMORA_TOKEN_IDLE_MINUTES');

@@ -152,3 +152,24 @@ CREATE INDEX relay_tickets_expiry ON relay_tickets (expires_at);
 -- both empty for an active one.
 ALTER TABLE surgeries ADD COLUMN motivo_cancelacion TEXT NOT NULL DEFAULT '';
 ALTER TABLE surgeries ADD COLUMN motivo_texto TEXT NOT NULL DEFAULT '';
+
+-- migration 6
+-- Push reminders. One row per surgery, planned by the scheduler from its date_notification; a
+-- new start re-plans it (sent_at back to null). sent_at is when an instance claimed it (epoch
+-- ms); dropped = 1 when it came due only after the surgery had started (the backend was down).
+CREATE TABLE reminders (
+  surgery_id BIGINT PRIMARY KEY REFERENCES surgeries (id),
+  due_at     TEXT COLLATE "C" NOT NULL,
+  sent_at    BIGINT,
+  dropped    INTEGER NOT NULL DEFAULT 0 CHECK (dropped IN (0, 1))
+);
+CREATE INDEX reminders_pending ON reminders (due_at) WHERE sent_at IS NULL;
+-- A browser's Web Push subscription; like a device, it belongs to the last user who registered it.
+CREATE TABLE web_push_subscriptions (
+  endpoint      TEXT PRIMARY KEY,
+  p256dh        TEXT NOT NULL,
+  auth          TEXT NOT NULL,
+  user_id       BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  registered_at BIGINT NOT NULL
+);
+CREATE INDEX web_push_subscriptions_user ON web_push_subscriptions (user_id);
