@@ -82,8 +82,12 @@ async function relayReconnected(page: Page): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {
-  await page.locator('ion-menu-button').locator('visible=true').first().click();
+  // The menu button of the screen on top, once any screen transition has ended.
+  await page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-menu-button').last().click();
+  // A menu still opening ignores the close that a chosen entry asks for.
+  await expect(page.locator('#main-content')).toHaveClass(/menu-content-open/);
   await page.locator('ion-menu ion-item', { hasText: text }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 const boardRow = (page: Page, id: number) => page.locator(`app-floor-board .board-row[data-id="${id}"]`);
@@ -196,6 +200,20 @@ test.describe('the day of surgery', () => {
     await page.clock.runFor(1_000);
     await expect(toast).toHaveCount(0);
     await expect(details.locator('.stage-now')).toHaveText(/^En quirófano/);
+  });
+
+  test('a side-menu filter chosen on the board leaves the board whole', async ({ page, baseURL, signIn, apiToken }) => {
+    const today = hospitalToday();
+    const cirugia = unique('Septoplastia');
+    const id = await schedule(baseURL!, await apiToken('admin'), today, [12, 0], { cirugia, paciente: 'Luis Reyes' });
+    await signIn(page, 'enfermeria');
+    await openMenuEntry(page, 'Hoy en quirófanos');
+    await expect(boardRow(page, id)).toBeVisible();
+    const filtered = page.waitForResponse((r) => /\/api\/appointments\/get-all\/\d\d\/2\/0$/.test(r.url()));
+    await openMenuEntry(page, 'Canceladas');
+    await filtered;
+    await expect(boardRow(page, id)).toBeVisible();
+    await expect(page.locator('app-floor-board .board-row').first()).toBeVisible();
   });
 
   test('a search from the calendar opens the details of the surgery found', async ({ page, baseURL, signIn, apiToken }) => {

@@ -1,5 +1,5 @@
 import { type Appointment, newAppointment } from '../../models';
-import { boardOf, lateMinutes } from './board-rows';
+import { boardOf, holdsToday, lateMinutes } from './board-rows';
 
 const surgery = (id: number, start: string, end: string, fields: Partial<Appointment>): Appointment => ({
   ...newAppointment(),
@@ -71,5 +71,35 @@ describe('boardOf', () => {
       { piso: 2, rows: [] },
       { piso: 4, rows: [] },
     ]);
+  });
+});
+
+describe('holdsToday', () => {
+  const now = new Date(2026, 11, 24, 9, 25);
+  // Today: two active on floor 2, one on floor 4, one cancelled; the counts every record carries.
+  const counts = { floor_2: 2, floor_4: 1, canceled: 1 };
+  const today = [
+    surgery(1, '2026/12/24 08:00:00', '2026/12/24 09:00:00', { ...counts }),
+    surgery(2, '2026/12/24 10:00:00', '2026/12/24 11:00:00', { ...counts }),
+    surgery(3, '2026/12/24 11:00:00', '2026/12/24 12:00:00', { ...counts, piso: 4 }),
+    surgery(4, '2026/12/24 12:00:00', '2026/12/24 13:00:00', { ...counts, status: 2, etapa: null }),
+  ];
+  const otherDay = surgery(5, '2026/12/03 08:00:00', '2026/12/03 09:00:00', { floor_2: 1, floor_4: 0, canceled: 0 });
+  it.each([
+    ['the whole month', [...today, otherDay], true],
+    ['a month without surgeries today', [otherDay], true],
+    ['an empty list', [], true],
+    ['floor 2 only (the side menu’s filter)', [today[0]!, today[1]!, today[3]!], false],
+    ['the cancelled ones only', [today[3]!], false],
+    [
+      'the cancelled ones only, none of them today',
+      [surgery(8, '2026/12/03 12:00:00', '2026/12/03 13:00:00', { status: 2, etapa: null, floor_2: 1, floor_4: 0, canceled: 1 })],
+      false,
+    ],
+    ['another month', [surgery(6, '2027/01/24 08:00:00', '2027/01/24 09:00:00', {})], false],
+    ['the same month number a year on', [surgery(7, '2027/12/24 08:00:00', '2027/12/24 09:00:00', {})], false],
+    ['records without counts (another backend)', today.map(({ floor_2: _a, floor_4: _b, ...r }) => r), true],
+  ])('%s → %s', (_name, list, expected) => {
+    expect(holdsToday(list, now)).toBe(expected);
   });
 });

@@ -95,3 +95,30 @@ function onBoard(start: Date, stage: number, now: Date): boolean {
   const elapsed = now.getTime() - start.getTime();
   return elapsed > 0 && elapsed <= STAGE_OPEN_MS && stage > STAGE_SCHEDULED && stage < STAGE_DONE;
 }
+
+/**
+ * True when a published list can stand for today on the board: a list of the current month that
+ * holds every active surgery of each day it lists. Each record carries its day's active counts
+ * per floor whatever the list's filter, so a list the side menu filtered by floor or status shows
+ * itself by holding fewer active surgeries on some day than its records count; a list of another
+ * month, by its dates. Records without counts (another backend) are taken as they come.
+ */
+export function holdsToday(list: readonly Appointment[], now: Date): boolean {
+  const month = now.getFullYear() * 12 + now.getMonth();
+  const days = new Map<number, { held: [number, number]; counts: Pick<Appointment, 'floor_2' | 'floor_4'> }>();
+  for (const record of list) {
+    const start = parseRecordDateTime(record.fecha_inicio)?.toDate();
+    if (!start) continue;
+    if (start.getFullYear() * 12 + start.getMonth() !== month) return false;
+    let day = days.get(start.getDate());
+    if (!day) days.set(start.getDate(), (day = { held: [0, 0], counts: record }));
+    if (!sameCode(record.status, STATUS_ACTIVE)) continue;
+    if (sameCode(record.piso, FLOOR_2)) day.held[0]++;
+    if (sameCode(record.piso, FLOOR_4)) day.held[1]++;
+  }
+  for (const { held, counts } of days.values()) {
+    if (typeof counts.floor_2 === 'number' && counts.floor_2 !== held[0]) return false;
+    if (typeof counts.floor_4 === 'number' && counts.floor_4 !== held[1]) return false;
+  }
+  return true;
+}
