@@ -1,13 +1,62 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { SurgeryRow } from '../store/surgeries.js';
+import { AppointmentJson } from './appointment-json.js';
 import type { CachedReply, Encoding } from './reply-cache.js';
 
-// Moves on when the list's JSON changes shape, so that a phone's kept copy from before is not
-// taken for current.
-const LIST_FORMAT = 1;
+const SAMPLE: SurgeryRow = {
+  id: 1,
+  starts_at: '2000-01-03 08:00:00',
+  ends_at: '2000-01-03 09:30:00',
+  cirugia: 'a',
+  cirujano: 'b',
+  anestesiologo: 'c',
+  paciente: 'd',
+  piso: 2,
+  descripcion: 'e',
+  status: 1,
+  date_notification: '2000-01-03 07:30:00',
+  motivo_cancelacion: '',
+  motivo_texto: '',
+  created_by: 1,
+  created_at: 0,
+  modified_by: null,
+  modified_at: null,
+  stage: 0,
+  stage_at: null,
+  version: 1,
+};
 
-/** The list's tag: the data version it was built from and what it lists. Weak: it names the content, whatever the encoding. */
+let format: string | undefined;
+/**
+ * What this backend's list JSON looks like: a digest of two sample surgeries written by the real
+ * writer. A deploy that changes the records' shape changes it, so a phone's copy kept from before
+ * is not taken for current, though the data version is the same.
+ */
+function listFormat(): string {
+  const changed = {
+    ...SAMPLE,
+    id: 2,
+    status: 2,
+    motivo_cancelacion: 'g',
+    motivo_texto: 'h',
+    modified_by: 1,
+    modified_at: 60_000,
+    stage: 2,
+    stage_at: 60_000,
+    version: 3,
+  };
+  const counts = new Map([['2000-01-03', { canceled: 1, floor_2: 1, floor_4: 0 }]]);
+  const body = new AppointmentJson(2).listBody([SAMPLE, changed], counts, new Map([[1, 'f']]));
+  return (format ??= createHash('sha256').update(body).digest('base64url').slice(0, 10));
+}
+
+/**
+ * The list's tag: this backend's list format, the data version it was built from and what it
+ * lists. Weak: it names the content, whatever the encoding.
+ */
 export function listTag(version: number, key: string): string {
-  return `W/"${LIST_FORMAT}.${version}.${Buffer.from(key).toString('base64url')}"`;
+  return `W/"${listFormat()}.${version}.${Buffer.from(key).toString('base64url')}"`;
 }
 
 /** True when an If-None-Match header names `tag` (or is "*"), compared weakly. */
