@@ -2,7 +2,8 @@
 // (27 months, ~25 a day, all with the same surgeon and anaesthesiologist, so every overlapping
 // surgery is a clash to name), with rooms set for both floors so the floor rule runs too.
 // Prints the query plan (one range of the start index), then p50 and p99 of the store read plus
-// the rule in-process, and of POST appointments/check over loopback. Aim: p99 ≤ 5 ms.
+// the rule in-process, of a small authenticated read (the HTTP stack's floor) and of POST
+// appointments/check over loopback. Aim: p99 ≤ 5 ms.
 // Run: npx tsx bench/clash-check.bench.ts
 import { findClashes } from '../server/src/rules/clashes.js';
 import { readSurgeryInput } from '../server/src/rules/surgery-input.js';
@@ -75,12 +76,24 @@ async function main() {
     if (!reply.body.includes('"error":false')) throw new Error(`check refused: ${reply.body}`);
     if (i >= WARMUP) overHttp.push(elapsed);
   }
+  // The same stack's floor: a small authenticated read, so the check's own share can be told apart.
+  const baseline: number[] = [];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const started = performance.now();
+    const reply = await request(`${server.url}/api/appointments/get-appointment/${1 + (i % 50)}`, { headers });
+    const elapsed = performance.now() - started;
+    if (!reply.body.includes('"error":false')) throw new Error(`read refused: ${reply.body}`);
+    if (i >= WARMUP) baseline.push(elapsed);
+  }
   await server.close();
 
   console.log(`clash check: ${SURGERIES} surgeries in the database, ${(named / RUNS).toFixed(1)} clashes named per check`);
   console.log(`query plan: ${plan.map((p) => p.detail).join(' | ')}`);
   console.log(`check in-process p50: ${ms(percentile(inProcess, 50))}`);
   console.log(`check in-process p99: ${ms(percentile(inProcess, 99))}`);
+  console.log(
+    `baseline GET appointments/get-appointment p50: ${ms(percentile(baseline, 50))}, p99: ${ms(percentile(baseline, 99))}`,
+  );
   console.log(`POST appointments/check p50: ${ms(percentile(overHttp, 50))}`);
   console.log(
     `POST appointments/check p99: ${ms(percentile(overHttp, 99))} (aim ≤ ${AIM_MS} ms: ${(percentile(overHttp, 99) / AIM_MS).toFixed(2)} of it)`,
