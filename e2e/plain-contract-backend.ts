@@ -13,7 +13,7 @@ const PLAIN = [
 ];
 
 /** Fields of our backend's surgery records that a plain backend does not send. */
-const EXTRA_FIELDS = ['etapa', 'etapa_inicio'];
+const EXTRA_FIELDS = ['etapa', 'etapa_inicio', 'version'];
 
 function plainRecords(body: Record<string, unknown>): void {
   const strip = (record: unknown) => {

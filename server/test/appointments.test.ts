@@ -356,6 +356,7 @@ describe('saves from an older copy', () => {
     expect(body(stale)).toEqual({
       error: true,
       message: 'Ana Martínez modificó esta cirugía a las 10:42. Revisa los cambios y vuelve a guardar.',
+      stale: true,
     });
     expect(await t.db.all('SELECT * FROM surgeries')).toEqual(afterAna);
     expect(await t.db.all('SELECT * FROM audit_log')).toEqual(auditAfterAna);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { canSeeLog } from '../../../src/app/models/index.js';
+import { canSeeLog, STALE_SAVE } from '../../../src/app/models/index.js';
 import type { AppContext } from '../context.js';
 import { sessionUserOf } from '../auth/require-session.js';
 import { fail, ok } from '../http/envelope.js';
@@ -103,7 +103,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     }
     if (outcome.reason === 'stale') {
       const name = (await userNames(ctx.db)).get(outcome.by) ?? 'Otra persona';
-      return fail(staleSaveMessage(name, outcome.at, ctx.now().getTime()));
+      return { ...fail(staleSaveMessage(name, outcome.at, ctx.now().getTime())), [STALE_SAVE]: true };
     }
     return outcome.reason === 'unchanged' ? ok(UNCHANGED) : fail('No se encontró la cirugía que intentas modificar.');
   });

@@ -14,6 +14,8 @@ import { settle } from '../../testing/settle';
 import { AppointmentService } from './appointment.service';
 import { authInterceptor } from './auth.interceptor';
 import { WEB_SOCKET_FACTORY, WebSocketService } from './web-socket.service';
+import { failureText } from './failure-text';
+import { StaleSave } from './stale-save';
 
 const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nuevo por favor.';
 const ONE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
@@ -415,6 +417,20 @@ describe('AppointmentService.saveEvent', () => {
     await done;
     expect(events).toEqual(['published 2', 'failed El quirófano está ocupado.']);
     expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('a save refused as made from an older copy reloads the month too, then fails as a StaleSave with the message', async () => {
+    const { store, http } = setUp();
+    const message = 'Ana López modificó esta cirugía a las 10:42. Revisa los cambios y vuelve a guardar.';
+    const done = store.saveEvent({ ...newAppointment(), appointment_id: 4, version: 3 });
+    const request = http.expectOne('/api/appointments/save');
+    expect(JSON.parse(new URLSearchParams(request.request.body as string).get('json') ?? '')).toMatchObject({ version: 3 });
+    request.flush({ error: true, message, stale: true });
+    await settle();
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [] });
+    const failure = await done.catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(StaleSave);
+    expect(failureText(failure)).toBe(message);
   });
 
   it('a refused save still fails with its message when the reload fails, and tells no save', async () => {

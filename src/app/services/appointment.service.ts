@@ -6,6 +6,7 @@ import { dayjs } from '../dates/record-dates';
 import {
   ALL,
   ANNOUNCEMENT_TARGET,
+  STALE_SAVE,
   type Announcement,
   type Appointment,
   type AppointmentLogEntry,
@@ -21,6 +22,7 @@ import { BackendService } from './backend.service';
 import { readEnvelope } from './envelope';
 import { OfflineList } from './offline-list';
 import { SharedRecord } from './shared-record';
+import { StaleSave } from './stale-save';
 import { WebSocketService } from './web-socket.service';
 
 const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nuevo por favor.';
@@ -190,7 +192,8 @@ export class AppointmentService {
           } else if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === true) {
             // Someone else may have changed the surgery: show the current month before the failure.
             // A reload superseded by another list load also ends the wait, so the failure is always told.
-            void this.loadMonth().then(() => reject(result.message));
+            const stale = (body as Record<string, unknown>)[STALE_SAVE] === true;
+            void this.loadMonth().then(() => reject(stale ? new StaleSave(result.message) : result.message));
           } else {
             reject(result.message);
           }

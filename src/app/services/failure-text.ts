@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+import { StaleSave } from './stale-save';
+
 export const CONNECTION_FAILED = 'No se pudo conectar con el servidor. Revisa tu conexión e intenta de nuevo.';
 
 /**
@@ -8,6 +10,7 @@ export const CONNECTION_FAILED = 'No se pudo conectar con el servidor. Revisa tu
  */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'string' && failure.trim() !== '') return failure;
+  if (failure instanceof StaleSave) return failure.message;
   if (failure instanceof HttpErrorResponse) {
     const body: unknown = failure.error;
     if (typeof body === 'object' && body !== null) {

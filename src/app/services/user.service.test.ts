@@ -1,5 +1,5 @@
 import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
@@ -191,6 +191,42 @@ describe('UserService session across restarts and sign-out', () => {
     expect(states).toEqual([false, true]);
     expect(service.isAuthenticated()).toBe(true);
     expect(store.entries.has(SESSION_KEY)).toBe(true);
+  });
+});
+
+describe('UserService.signOut', () => {
+  it.each([
+    ['ends the session on the backend', (r: TestRequest) => r.flush({ error: false, message: 'Sesión cerrada.' })],
+    [
+      'signs out anyway when the backend has no such endpoint',
+      (r: TestRequest) => r.flush('no', { status: 404, statusText: 'Not Found' }),
+    ],
+    ['signs out anyway when the backend cannot be reached', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('%s', async (_name, answer) => {
+    const store = new FakeKeyValueStore({ [SESSION_KEY]: JSON.stringify(BACKEND_USER) });
+    const { http, service, states } = setUp(store);
+    await settle();
+    service.signOut();
+    const request = http.expectOne('/api/user/logout');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer tok-12');
+    await settle();
+    // The device does not wait for the backend.
+    expect(states).toEqual([false, true, false]);
+    answer(request);
+    await settle();
+    expect(store.entries.has(SESSION_KEY)).toBe(false);
+    expect(states).toEqual([false, true, false]);
+  });
+
+  it('asks nothing of a backend that gave no token', async () => {
+    const { token: _token, ...plain } = BACKEND_USER;
+    const { http, service, states } = setUp(new FakeKeyValueStore({ [SESSION_KEY]: JSON.stringify(plain) }));
+    await settle();
+    service.signOut();
+    http.expectNone('/api/user/logout');
+    await settle();
+    expect(states).toEqual([false, true, false]);
   });
 });
 

@@ -50,6 +50,15 @@ export class UserService {
     );
   }
 
+  /**
+   * " Cerrar sesión ": asks the backend to end the session (best effort: a failure, or a backend
+   * without user/logout, changes nothing here), then signs out on the device at once.
+   */
+  signOut(): void {
+    if (this.token.value) this.backend.postBody('user/logout', {}).subscribe({ error: () => undefined });
+    this.logout();
+  }
+
   isAuthenticated(): boolean {
     return this.logged.value;
   }

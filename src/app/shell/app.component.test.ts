@@ -20,7 +20,7 @@ function setUp(options: { onDevice?: boolean } = {}) {
   const users = {
     isLogged: logged,
     user: null as { role: string; id?: number } | null,
-    logout: vi.fn(() => calls.push('logout')),
+    signOut: vi.fn(() => calls.push('signOut')),
   };
   const drafts = { removeAll: vi.fn((id: number) => (calls.push(`drafts ${id}`), Promise.resolve())) };
   const nav = { navigateRoot: vi.fn((url: string, _extras?: unknown) => (calls.push(`root ${url}`), Promise.resolve(true))) };
@@ -113,13 +113,13 @@ describe('AppComponent start-up', () => {
     app.loadEvents({ piso: 2 });
     expect(calls).toEqual(['close symbology', 'getEvents {"piso":2}']);
     app.logout();
-    expect(calls.slice(2)).toEqual(['close symbology', 'logout']);
+    expect(calls.slice(2)).toEqual(['close symbology', 'signOut']);
   });
 
   it('signing out by choice removes the user’s drafts before the session goes', () => {
     const { app, calls, users } = setUp();
     users.user = { role: 'enfermeria', id: 7 };
     app.logout();
-    expect(calls).toEqual(['close symbology', 'drafts 7', 'logout']);
+    expect(calls).toEqual(['close symbology', 'drafts 7', 'signOut']);
   });
 });

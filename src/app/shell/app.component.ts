@@ -99,6 +99,6 @@ export class AppComponent {
     void this.menu.close(MENU_ID);
     const user = this.users.user?.id;
     if (user !== undefined && user !== null) this.drafts.removeAll(user).catch(debugLog);
-    this.users.logout();
+    this.users.signOut();
   }
 }

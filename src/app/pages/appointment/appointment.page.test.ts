@@ -22,6 +22,7 @@ import { UserService } from '../../services/user.service';
 import { DraftStore, draftsKey } from '../../services/draft-store';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../../testing/key-value-store.fake';
+import { StaleSave } from '../../services/stale-save';
 import { AppointmentPage } from './appointment.page';
 
 function surgery(fields: Partial<Appointment> = {}): Appointment {
@@ -77,6 +78,9 @@ async function open(options: { held?: Appointment; editId?: string; state?: unkn
     held: held.value,
     editHeld: (change: (record: Appointment) => void) => held.edit(change),
     saveEvent: vi.fn<(record: Appointment) => Promise<string>>(),
+    getEvent: vi.fn<(id: string | number) => Promise<Appointment>>(),
+    /** What getEvent holds, as the store does: the record replaced by the backend's. */
+    holdFromBackend: (record: Appointment) => held.replace(record),
   };
   const toasts: ToastOptions[] = [];
   const alerts: Alert[] = [];
@@ -503,6 +507,73 @@ describe('AppointmentPage save warnings', () => {
     answer([]);
     await Promise.all([first, second]);
     expect(alerts).toHaveLength(1);
+  });
+});
+
+describe('AppointmentPage after a save from an older copy', () => {
+  const STALE = 'Ana López modificó esta cirugía a las 10:42. Revisa los cambios y vuelve a guardar.';
+  // What the backend holds now: another user changed the surgeon.
+  const current = () => surgery({ cirujano: 'Dr. Gustavo Peña', hora_inicio: '07:45 am', hora_fin: '09:00 am', version: 4 });
+
+  it('shows who changed it, loads it again and lays the user’s own edits over it', async () => {
+    const { page, store, toasts, nav, confirm } = await open({ held: surgery({ version: 3 }), editId: '41' });
+    page.appointment.cirugia = 'Colecistectomía';
+    page.getTime('03:00 PM', 'hora_inicio');
+    store.saveEvent.mockRejectedValue(new StaleSave(STALE));
+    store.getEvent.mockImplementation(async () => {
+      const fresh = current();
+      store.holdFromBackend(fresh);
+      return fresh;
+    });
+    await page.saveAppointment();
+    await confirm();
+    expect(store.getEvent).toHaveBeenCalledExactlyOnceWith(41);
+    expect(toasts).toEqual([expect.objectContaining({ header: '¡Ah ocurrido un problema!', message: STALE, color: 'danger' })]);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(page.appointment).toMatchObject({
+      version: 4,
+      cirujano: 'Dr. Gustavo Peña',
+      cirugia: 'Colecistectomía',
+      fecha_inicio: '2026/03/05 15:00:00',
+      hora_inicio: '03:00 pm',
+      usuario: 'Ana Martínez',
+    });
+
+    // Saving again sends the new version with the user's edits.
+    store.saveEvent.mockResolvedValue('Guardado');
+    await page.saveAppointment();
+    await confirm();
+    expect(store.saveEvent.mock.calls.at(-1)![0]).toMatchObject({
+      version: 4,
+      cirujano: 'Dr. Gustavo Peña',
+      cirugia: 'Colecistectomía',
+    });
+  });
+
+  it('leaving without saving again shows the surgery as it is stored now', async () => {
+    const { page, store, confirm } = await open({ held: surgery({ version: 3 }), editId: '41' });
+    page.appointment.cirugia = 'Colecistectomía';
+    store.saveEvent.mockRejectedValue(new StaleSave(STALE));
+    store.getEvent.mockImplementation(async () => {
+      const fresh = current();
+      store.holdFromBackend(fresh);
+      return fresh;
+    });
+    await page.saveAppointment();
+    await confirm();
+    page.ionViewWillLeave();
+    expect(page.appointment).toMatchObject({ cirugia: 'Apendicectomía', cirujano: 'Dr. Gustavo Peña', version: 4 });
+  });
+
+  it('keeps the screen as it was when the surgery cannot be loaded again', async () => {
+    const { page, store, toasts, confirm } = await open({ held: surgery({ version: 3 }), editId: '41' });
+    page.appointment.cirugia = 'Colecistectomía';
+    store.saveEvent.mockRejectedValue(new StaleSave(STALE));
+    store.getEvent.mockRejectedValue('sin conexión');
+    await page.saveAppointment();
+    await confirm();
+    expect(toasts.at(-1)?.message).toBe(STALE);
+    expect(page.appointment).toMatchObject({ cirugia: 'Colecistectomía', version: 3, usuario: 'Ana Martínez' });
   });
 });
 

@@ -55,10 +55,11 @@ import {
 import { failureText } from '../../services/failure-text';
 import { RoutingService } from '../../services/routing.service';
 import { SharedRecord } from '../../services/shared-record';
+import { StaleSave } from '../../services/stale-save';
 import { type ToastOptions, ToastService } from '../../services/toast.service';
 import { UserService } from '../../services/user.service';
 import { type ValidationResult, validAppointment } from './appointment-validation';
-import { type EditSnapshot, restoreSnapshot, takeSnapshot } from './edit-snapshot';
+import { type EditSnapshot, editsBetween, restoreSnapshot, takeSnapshot } from './edit-snapshot';
 import { newAppointmentBase, newAppointmentTimes } from './new-appointment-times';
 import { type SaveAction, confirmationTexts, missingFieldsToast, saveFailedToast, savedToast } from './save-notices';
 import { saveWarnings, startHasPassed } from './save-warnings';
@@ -499,12 +500,38 @@ export class AppointmentPage implements OnDestroy {
           working.status = statusBefore;
           Object.assign(working, reasonBefore);
         });
+      if (failure instanceof StaleSave && !isNew) await this.reloadKeepingEdits();
       await this.toast(saveFailedToast(failureText(failure)));
     } finally {
       // The id goes to the backend only; the screens show who scheduled the surgery.
       if (!isNew) this.edit((working) => (working.usuario = scheduledBy));
       this.saving = false;
     }
+  }
+
+  /**
+   * Someone saved the surgery after it was opened here: load it as it is now and lay the user's own
+   * edits over it, so that they see the other change and can save theirs again (with the new version).
+   */
+  private async reloadKeepingEdits(): Promise<void> {
+    const entry = this.snapshot ?? {};
+    const mine = editsBetween(entry, takeSnapshot(this.appointment));
+    try {
+      const fresh = await this.store.getEvent(this.appointment.appointment_id);
+      // Leaving without saving now puts back the surgery as it is stored.
+      this.snapshot = takeSnapshot(fresh);
+      this.edit((held) => {
+        Object.assign(held, mine);
+        held.hora_inicio = timeOfDay(held.fecha_inicio) ?? held.hora_inicio;
+        held.hora_fin = timeOfDay(held.fecha_fin) ?? held.hora_fin;
+      });
+    } catch (failure) {
+      // Not reloaded: the screen keeps what it had, and saving again says the same.
+      debugLog(failure);
+      return;
+    }
+    this.minTIme = minimumEndTime(this.appointment.fecha_inicio);
+    this.maxTime = maximumEndTime(this.appointment.fecha_inicio);
   }
 
   private async dismiss(loading: HTMLIonLoadingElement | null): Promise<void> {

@@ -1,5 +1,5 @@
 import { type Appointment, newAppointment } from '../../models';
-import { restoreSnapshot, takeSnapshot } from './edit-snapshot';
+import { editsBetween, restoreSnapshot, takeSnapshot } from './edit-snapshot';
 
 describe('the held record put back after an unsaved edit', () => {
   const loaded = (): Appointment => ({
@@ -47,5 +47,17 @@ describe('the held record put back after an unsaved edit', () => {
     restoreSnapshot(record, snapshot);
     expect(record.cirugia).toBe('Apendicectomía');
     expect(record.logs).toBe(logs);
+  });
+});
+
+describe('editsBetween', () => {
+  it('names the fields the user changed, with their new values, and never who saves or the reminder', () => {
+    const entry = { cirugia: 'A', piso: 2, status: 1, usuario: 'Ana', date_notification: 'x', descripcion: '' };
+    const now = { cirugia: 'B', piso: 2, status: 1, usuario: '7', date_notification: 'y', descripcion: 'nota' };
+    expect(editsBetween(entry, now)).toEqual({ cirugia: 'B', descripcion: 'nota' });
+  });
+
+  it('counts a field the record gained as an edit, and one it lost as none', () => {
+    expect(editsBetween({ cirugia: 'A' }, { descripcion: 'nueva' })).toEqual({ descripcion: 'nueva' });
   });
 });

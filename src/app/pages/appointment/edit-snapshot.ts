@@ -22,6 +22,19 @@ export function takeSnapshot(record: Appointment): EditSnapshot {
   return copy;
 }
 
+// Who saves and the reminder are written afresh by every save; they are not the user's edits.
+const NOT_USER_EDITS: readonly EditedField[] = ['usuario', 'date_notification'];
+
+/** The fields the user changed between two snapshots of the working record, with their new values. */
+export function editsBetween(entry: EditSnapshot, now: EditSnapshot): EditSnapshot {
+  const edits: EditSnapshot = {};
+  for (const field of EDITED_FIELDS) {
+    if (NOT_USER_EDITS.includes(field) || !(field in now) || now[field] === entry[field]) continue;
+    Object.assign(edits, { [field]: now[field] });
+  }
+  return edits;
+}
+
 /**
  * Puts the edited fields back into the same object, so the details screen and the calendar,
  * which hold that object, show what is saved. Fields the editor added are removed; fields the
