@@ -1,6 +1,7 @@
 import { type Page, test as base, expect } from '@playwright/test';
 
 import { DEMO_PASSWORD, type RunningBackend, startBackend } from '../harness/backend';
+import { watchCsp } from './csp-watch';
 
 export type DemoUser = 'admin' | 'superadmin' | 'enfermeria';
 
@@ -13,6 +14,8 @@ interface TestFixtures {
   signIn: (page: Page, user: DemoUser, password?: string) => Promise<void>;
   /** Signs in through the API and returns the session token (for requests made by the test itself). */
   apiToken: (user: DemoUser) => Promise<string>;
+  /** The Content-Security-Policy violations of the test's own context so far; there must be none at its end. */
+  cspViolations: string[];
 }
 
 /**
@@ -30,6 +33,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  // Every screen any test shows runs under the backend's Content-Security-Policy without a violation.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations = await watchCsp(context);
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   signIn: async ({}, use) => {
     await use(async (page, user, password = DEMO_PASSWORD) => {
