@@ -37,7 +37,7 @@ async function main() {
     ),
   );
 
-  const first = readSurgeryInput(payloads[0]!);
+  const first = readSurgeryInput(payloads[0]);
   if (!first.ok) throw new Error(first.problems.join(' '));
   const plan = await server.db.all<{ detail: string }>(
     `EXPLAIN QUERY PLAN SELECT id, starts_at, ends_at, cirugia, cirujano, anestesiologo, paciente, piso, status
@@ -48,7 +48,7 @@ async function main() {
   const inProcess: number[] = [];
   let named = 0;
   for (let i = 0; i < WARMUP + RUNS; i++) {
-    const input = readSurgeryInput(payloads[i % payloads.length]!);
+    const input = readSurgeryInput(payloads[i % payloads.length]);
     if (!input.ok) throw new Error(input.problems.join(' '));
     const started = performance.now();
     const rows = await clashCandidates(server.db, input.fields.starts_at, input.fields.ends_at);

@@ -59,7 +59,7 @@ async function main() {
   const { port, tokens } = await new Promise<{ port: number; tokens: string[] }>((done, fail) => {
     server.stdout.on('data', (d: Buffer) => {
       const m = /port (\d+) tokens (\S+) (\S+)/.exec(d.toString());
-      if (m) done({ port: Number(m[1]), tokens: [m[2]!, m[3]!] });
+      if (m) done({ port: Number(m[1]), tokens: [m[2], m[3]] });
     });
     server.once('exit', () => fail(new Error('relay server exited')));
   });
@@ -73,8 +73,8 @@ async function main() {
     return `ws://127.0.0.1:${port}/relay?ticket=${ticket}`;
   };
   const urls: string[] = [];
-  for (let i = 0; i < CLIENTS; i++) urls.push(await ticketed(tokens[0]!));
-  urls.push(await ticketed(tokens[1]!));
+  for (let i = 0; i < CLIENTS; i++) urls.push(await ticketed(tokens[0]));
+  urls.push(await ticketed(tokens[1]));
 
   const wsPath = require.resolve('ws');
   let pending: number[] = [];
@@ -98,7 +98,7 @@ async function main() {
       });
     }),
   );
-  const sender = await open(urls[CLIENTS]!);
+  const sender = await open(urls[CLIENTS]);
 
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -25,7 +25,7 @@ async function main() {
   const all: number[] = [];
   const lines: string[] = [];
   for (const [name, text] of TEXTS) {
-    const path = `${server.url}/api/appointments/search/${encodeURIComponent(text!)}`;
+    const path = `${server.url}/api/appointments/search/${encodeURIComponent(text)}`;
     const first = JSON.parse((await request(path, { headers })).body) as { error: boolean; appointments?: unknown[] };
     if (first.error) throw new Error(`search "${text}" refused`);
     const samples: number[] = [];

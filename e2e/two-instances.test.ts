@@ -31,8 +31,8 @@ test('PostgreSQL: a surgery scheduled on a copy served by one instance appears o
   signIn,
 }) => {
   const [first, second] = instances;
-  const scheduler = await phone(browser, first!.url);
-  const viewer = await phone(browser, second!.url);
+  const scheduler = await phone(browser, first.url);
+  const viewer = await phone(browser, second.url);
   try {
     await signIn(viewer, 'admin');
     await signIn(scheduler, 'enfermeria');

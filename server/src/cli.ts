@@ -95,7 +95,7 @@ async function add(db: Database, settings: Settings, args: string[]) {
   const passwordHash = await newPasswordHash(settings);
   const id = await insertUser(
     db,
-    { username, email, passwordHash, firstName: values['first-name']!.trim(), lastName: values['last-name']!.trim(), role },
+    { username, email, passwordHash, firstName: values['first-name'].trim(), lastName: values['last-name'].trim(), role },
     Date.now(),
   );
   console.log(`Added user ${username} (id ${id}, role ${role}).`);

@@ -29,7 +29,7 @@ async function copy(args: string[]) {
     console.log(`Copying ${from} into ${redactUrl(to)} …`);
     const report = await copySqliteToPostgres(source, target);
     const rows = report.source.map((s, i) => {
-      const t = report.target[i]!;
+      const t = report.target[i];
       return {
         table: s.table,
         rows: `${s.rows} → ${t.rows}`,

@@ -151,16 +151,16 @@ export async function seedDemoSurgeries(tx: Queries, users: { id: number; name: 
       const changeAt = (k: number) => Math.min(nowMs - 60_000, createdAt + k * 86_400_000 + rnd.int(8) * 3_600_000);
       const roll = rnd.next();
       if (roll < 0.12) {
-        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, rnd.pick([admin!, superadmin!]), changeAt(1));
+        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, rnd.pick([admin, superadmin]), changeAt(1));
       } else if (roll < 0.17) {
-        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, admin!, changeAt(1));
-        await saveSurgeryIn(tx, created.id, fields, superadmin!, changeAt(2));
+        await saveSurgeryIn(tx, created.id, { ...fields, status: 2 }, admin, changeAt(1));
+        await saveSurgeryIn(tx, created.id, fields, superadmin, changeAt(2));
       } else if (roll < 0.3) {
         await saveSurgeryIn(
           tx,
           created.id,
           { ...fields, cirujano: rnd.pick(SURGEONS), piso: fields.piso === 2 ? 4 : 2 },
-          admin!,
+          admin,
           changeAt(1),
         );
       }
@@ -194,8 +194,8 @@ export async function seedDemoStages(tx: Queries, nurse: { id: number; name: str
     const inRoom = start + late * MINUTE;
     const recovery = Math.max(inRoom + 30 * MINUTE, msOf(surgery.ends_at) + (rnd.int(41) - 20) * MINUTE);
     const times = [start - (20 + rnd.int(21)) * MINUTE, inRoom, recovery, recovery + (60 + rnd.int(61)) * MINUTE];
-    for (let from = 0; from < times.length && times[from]! <= nowMs; from++) {
-      await stepStageIn(tx, Number(surgery.id), { from, undo: false }, nurse, times[from]!);
+    for (let from = 0; from < times.length && times[from] <= nowMs; from++) {
+      await stepStageIn(tx, Number(surgery.id), { from, undo: false }, nurse, times[from]);
     }
   }
 }
@@ -210,7 +210,7 @@ export async function seedIfEmpty(db: Database, password: string, cost: Argon2Co
     if ((await countUsers(tx)) > 0) return false;
     const users = await seedDemoUsers(tx, passwordHash, today.getTime());
     await seedDemoSurgeries(tx, users, today);
-    await seedDemoStages(tx, users[2]!, today);
+    await seedDemoStages(tx, users[2], today);
     return true;
   });
 }

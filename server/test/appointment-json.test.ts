@@ -55,7 +55,7 @@ describe('month list JSON', () => {
     expect(json.listBody([], COUNTS, NAMES).toString()).toBe(expected([]));
     expect(json.listBody(ROWS, COUNTS, NAMES).toString()).toBe(expected(ROWS));
     expect(json.listBody(ROWS, COUNTS, NAMES).toString()).toBe(expected(ROWS));
-    expect(json.listBody([ROWS[2]!, ROWS[0]!], COUNTS, NAMES).toString()).toBe(expected([ROWS[2]!, ROWS[0]!]));
+    expect(json.listBody([ROWS[2], ROWS[0]], COUNTS, NAMES).toString()).toBe(expected([ROWS[2], ROWS[0]]));
   });
 
   // Every value a surgery's JSON is made of: changing any one must show in the next list.
@@ -77,7 +77,7 @@ describe('month list JSON', () => {
   ])('writes a surgery again when its %s changes', (_column, change) => {
     const json = new AppointmentJson(100);
     json.listBody(ROWS, COUNTS, NAMES);
-    const changed = [ROWS[0]!, { ...ROWS[1]!, ...change }, ROWS[2]!];
+    const changed = [ROWS[0], { ...ROWS[1], ...change }, ROWS[2]];
     expect(json.listBody(changed, COUNTS, NAMES).toString()).toBe(expected(changed));
   });
 

@@ -209,7 +209,7 @@ describe('save', () => {
     );
     expect(body(created)).toEqual({ error: false, message: SAVED });
     const [record] = await list(nurse, '12');
-    const id = record!.appointment_id;
+    const id = record.appointment_id;
     // Who scheduled comes from the token, not from `usuario`.
     expect(record).toMatchObject({ usuario: 'Lucía Hernández', hora_inicio: '09:30 am' });
     expect(record).not.toHaveProperty('lastModification');
@@ -231,8 +231,8 @@ describe('save', () => {
       ['Ana Martínez', 'cancelación'],
       ['Ana Martínez', 'reactivación'],
     ]);
-    expect(logs[1]!.details).toBe('Cirujano: «Dra. Beatriz Salgado» → «Dr. Gustavo Peña»; Piso: 2 → 4');
-    expect(logs[2]!.details).toBe('Estado: activa → cancelada');
+    expect(logs[1].details).toBe('Cirujano: «Dra. Beatriz Salgado» → «Dr. Gustavo Peña»; Piso: 2 → 4');
+    expect(logs[2].details).toBe('Estado: activa → cancelada');
     expect(logs.map((l) => l.date_modification)).toEqual([
       '2025/12/20 10:00:00',
       '2025/12/20 10:01:00',
@@ -344,7 +344,7 @@ describe('saves from an older copy', () => {
     const [ana, lucia] = [await login(t.app, 'admin'), await login(t.app, 'enfermeria')];
     const [hers, mine] = [await load(ana, id), await load(lucia, id)];
     expect(hers.version).toBe(1);
-    expect((await list(ana, '12'))[0]!.version).toBe(1);
+    expect((await list(ana, '12'))[0].version).toBe(1);
 
     t.setNow(new Date(2025, 11, 20, 10, 42, 5));
     expect(body(await save(ana, hers, { cirujano: 'Dr. Gustavo Peña' }))).toEqual({ error: false, message: SAVED });

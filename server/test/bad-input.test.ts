@@ -112,7 +112,7 @@ describe('secrets', () => {
     ];
     const hashes = await t.db.all<{ h: string }>('SELECT password_hash h FROM users UNION ALL SELECT token_hash FROM sessions');
     expect(hashes.length).toBeGreaterThan(3);
-    const listed = body(replies[1]!).users as object[];
+    const listed = body(replies[1]).users as object[];
     expect(listed).toHaveLength(1);
     for (const reply of replies) {
       expect(reply.statusCode).toBe(200);

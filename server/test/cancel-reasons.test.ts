@@ -118,7 +118,7 @@ describe('cancel reasons', () => {
         [null, NO_REASON, 1, [none]],
       ],
     );
-    expect(report.reasons[1]!.cirugias[0]).toMatchObject({ title: 'Cirugía 3 - María García', motivo_texto: 'Sin set', piso: 2 });
+    expect(report.reasons[1].cirugias[0]).toMatchObject({ title: 'Cirugía 3 - María García', motivo_texto: 'Sin set', piso: 2 });
   });
 
   it('appointments/cancellations refuses a bad month and needs a session', async () => {

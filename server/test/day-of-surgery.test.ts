@@ -290,7 +290,7 @@ describe('figures', () => {
     // Floor 2: first case in at 07:10 (on time), second at 09:40; floor 4: first case in at 07:30.
     const walk = async (id: number, times: [number, number][]) => {
       for (let from = 0; from < times.length; from++) {
-        t.setNow(new Date(2026, 11, 24, ...times[from]!));
+        t.setNow(new Date(2026, 11, 24, ...times[from]));
         expect(body(await step(nurse, id, from)).error).toBe(false);
       }
     };

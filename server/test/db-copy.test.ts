@@ -77,7 +77,7 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: copying the embedded file', ()
   it('npm run db -- copy prints a count and checksum per table and never the password of the URL', async () => {
     const { file } = await sqliteFile();
     const store = await newStore({ migrated: false });
-    const url = new URL(store.env['DATABASE_URL']!);
+    const url = new URL(store.env['DATABASE_URL']);
     url.password = 'unused-secret';
     const run = (args: string[]) =>
       new Promise<{ code: number | null; output: string }>((done) => {

@@ -30,7 +30,7 @@ async function serve(db: Database, bus?: ReturnType<typeof postgresBus>): Promis
 
 const health = async (app: FastifyInstance) => {
   const reply = await app.inject({ method: 'GET', url: '/healthz' });
-  return { status: reply.statusCode, body: reply.json() as unknown };
+  return { status: reply.statusCode, body: reply.json<unknown>() };
 };
 
 describe('health check', () => {
@@ -66,16 +66,16 @@ describe('health check', () => {
 async function relayClient({ app, url, db }: { app: FastifyInstance; url: string; db: Database }) {
   const [user] = await db.all<{ id: number }>('SELECT id FROM users');
   const { token, hash } = newToken();
-  await insertSession(db, hash, user!.id, Date.now());
+  await insertSession(db, hash, user.id, Date.now());
   const reply = await app.inject({
     method: 'POST',
     url: '/api/user/relay-ticket',
     headers: { authorization: `Bearer ${token}` },
   });
-  const { ticket } = reply.json() as { ticket: string };
+  const { ticket } = reply.json<{ ticket: string }>();
   const socket = new WebSocket(`ws://${url}/relay?ticket=${ticket}`);
   const frames: string[] = [];
-  socket.on('message', (data) => frames.push(data.toString()));
+  socket.on('message', (data) => frames.push((data as Buffer).toString()));
   closing.push(async () => socket.terminate());
   await new Promise((done, fail) => socket.once('open', done).once('error', fail));
   return { socket, frames, token };
@@ -92,7 +92,7 @@ const until = async (check: () => boolean, ms = 3000) => {
 describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () => {
   async function twoInstances() {
     const store = await newStore();
-    const url = store.env['DATABASE_URL']!;
+    const url = store.env['DATABASE_URL'];
     // The user whose sessions the relay clients hold, there before the instances start (adding
     // one later is a change they would announce).
     const setup = store.open();
@@ -119,9 +119,9 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
 
   it('an announcement to instance A reaches every other client of A and of B once, and not its sender', async () => {
     const [a, b] = await twoInstances();
-    const sender = await relayClient(a!);
-    const sameInstance = await relayClient(a!);
-    const otherInstance = await relayClient(b!);
+    const sender = await relayClient(a);
+    const sameInstance = await relayClient(a);
+    const otherInstance = await relayClient(b);
     sender.socket.send(ANNOUNCEMENT);
     await until(() => otherInstance.frames.length > 0 && sameInstance.frames.length > 0);
     await new Promise((done) => setTimeout(done, 100));
@@ -151,12 +151,12 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
 
   it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {
     const [a, b] = await twoInstances();
-    const sender = await relayClient(a!);
-    const receiver = await relayClient(b!);
+    const sender = await relayClient(a);
+    const receiver = await relayClient(b);
     // The database drops every listening connection, as a failover would.
-    await a!.db.all(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-relay-bus'`);
-    await until(() => a!.lost > 0 && b!.lost > 0);
-    await Promise.all([a!.bus.ready(), b!.bus.ready()]);
+    await a.db.all(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'velmora-relay-bus'`);
+    await until(() => a.lost > 0 && b.lost > 0);
+    await Promise.all([a.bus.ready(), b.bus.ready()]);
     sender.socket.send(ANNOUNCEMENT);
     await until(() => receiver.frames.length > 0);
     expect(receiver.frames[0]).toBe(JSON.stringify(ANNOUNCEMENT));

@@ -115,4 +115,4 @@ export async function login(app: FastifyInstance, username: string): Promise<str
   return token;
 }
 
-export const body = (reply: LightMyRequestResponse) => reply.json() as Record<string, unknown>;
+export const body = (reply: LightMyRequestResponse) => reply.json<Record<string, unknown>>();

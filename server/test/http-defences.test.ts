@@ -59,12 +59,12 @@ async function slowClient(port: number, pieces: string[], everyMs: number) {
   const socket: Socket = connect(port, '127.0.0.1');
   await new Promise<void>((done) => socket.once('connect', () => done()));
   let received = '';
-  socket.on('data', (d) => (received += d));
+  socket.on('data', (d) => (received += d.toString()));
   let sent = 0;
   const closed = new Promise<void>((done) => socket.once('close', () => done()));
   socket.on('error', () => undefined);
   const drip = setInterval(() => {
-    if (sent < pieces.length && !socket.destroyed) socket.write(pieces[sent++]!);
+    if (sent < pieces.length && !socket.destroyed) socket.write(pieces[sent++]);
   }, everyMs);
   await closed;
   clearInterval(drip);

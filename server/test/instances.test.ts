@@ -59,11 +59,11 @@ describe('several instances on one database', () => {
     const [a, b] = await instances(2);
     const list = async (i: Instance) =>
       (body(await get(i.app, 'appointments/get-all/12/0/0', i.token)).appointments as Appointment[]).map((x) => x.paciente);
-    expect(await list(b!)).toEqual([]);
+    expect(await list(b)).toEqual([]);
     expect(
-      body(await post(a!.app, 'appointments/save', surgeryPayload(START, 60, { paciente: 'José Pérez' }), a!.token)),
+      body(await post(a.app, 'appointments/save', surgeryPayload(START, 60, { paciente: 'José Pérez' }), a.token)),
     ).toMatchObject({ error: false });
-    expect(await list(b!)).toEqual(['José Pérez']);
+    expect(await list(b)).toEqual(['José Pérez']);
   });
 
   it('a phone sent from one instance to another keeps getting 304 for an unchanged list', async () => {
@@ -83,15 +83,15 @@ describe('several instances on one database', () => {
 
   it('two saves of one surgery at once, through two instances, leave two entries that each describe a real change', async () => {
     const [a, b] = await instances(2);
-    const created = await saveSurgery(a!.db, null, registered, ADMIN, 1000);
+    const created = await saveSurgery(a.db, null, registered, ADMIN, 1000);
     const id = created.saved ? created.id : 0;
     const payload = (fields: Record<string, unknown>) => ({ ...surgeryPayload(START, 60, fields), appointment_id: id });
     const replies = await Promise.all([
-      post(a!.app, 'appointments/save', payload({ cirujano: 'Dr. Carlos Mendoza' }), a!.token),
-      post(b!.app, 'appointments/save', payload({ piso: 4 }), b!.token),
+      post(a.app, 'appointments/save', payload({ cirujano: 'Dr. Carlos Mendoza' }), a.token),
+      post(b.app, 'appointments/save', payload({ piso: 4 }), b.token),
     ]);
     for (const reply of replies) expect(body(reply)).toMatchObject({ error: false });
-    const details = (await auditOf(a!.db, id)).slice(1).map((entry) => entry.details);
+    const details = (await auditOf(a.db, id)).slice(1).map((entry) => entry.details);
     // Whichever came second changed what the first had written, and says so.
     expect([
       [
@@ -106,22 +106,22 @@ describe('several instances on one database', () => {
     'PostgreSQL: a save that starts while another instance’s save of the same surgery is open waits and describes what that one wrote',
     async () => {
       const [a, b] = await instances(2);
-      const created = await saveSurgery(a!.db, null, registered, ADMIN, 1000);
+      const created = await saveSurgery(a.db, null, registered, ADMIN, 1000);
       const id = created.saved ? created.id : 0;
       let firstCommitted = false;
       // Instance A's save holds its transaction open for a while after writing.
-      const first = a!.db.transaction(async (tx) => {
+      const first = a.db.transaction(async (tx) => {
         const outcome = await saveSurgeryIn(tx, id, { ...registered, cirujano: 'Dr. Carlos Mendoza' }, ADMIN, 2000);
         await new Promise((done) => setTimeout(done, 300));
         firstCommitted = true;
         return outcome;
       });
       await new Promise((done) => setTimeout(done, 50));
-      const second = await saveSurgery(b!.db, id, { ...registered, piso: 4 }, ADMIN, 3000);
+      const second = await saveSurgery(b.db, id, { ...registered, piso: 4 }, ADMIN, 3000);
       expect(firstCommitted).toBe(true);
       expect((await first).saved).toBe(true);
       expect(second.saved).toBe(true);
-      expect((await auditOf(b!.db, id)).map((entry) => entry.details).slice(1)).toEqual([
+      expect((await auditOf(b.db, id)).map((entry) => entry.details).slice(1)).toEqual([
         'Cirujano: «Dra. Beatriz Salgado» → «Dr. Carlos Mendoza»',
         'Cirujano: «Dr. Carlos Mendoza» → «Dra. Beatriz Salgado»; Piso: 2 → 4',
       ]);

@@ -42,7 +42,7 @@ describe('month list on the wire', () => {
     const reply = await list(accept ? { 'accept-encoding': accept } : {});
     expect(reply.headers['content-encoding']).toBe(encoding);
     const bytes = reply.rawPayload;
-    expect(encoding ? DECODE[encoding]!(bytes).toString() : bytes.toString()).toBe(plain.body);
+    expect(encoding ? DECODE[encoding](bytes).toString() : bytes.toString()).toBe(plain.body);
     if (encoding) expect(bytes.length).toBeLessThan(plain.rawPayload.length * 0.2);
     expect(reply.headers['vary']).toMatch(/accept-encoding/i);
   });

@@ -40,7 +40,7 @@ function run(env: Record<string, string>) {
         if (m) done(m);
       };
       child.stdout.on('data', check);
-      exited.then(() => fail(new Error(`exited:\n${output}`)));
+      void exited.then(() => fail(new Error(`exited:\n${output}`)));
     });
   return { child, exited, line, output: () => output };
 }

@@ -24,21 +24,21 @@ describe('migrations', () => {
     const migrations = parseMigrations(
       '-- migration 1\nCREATE TABLE a (x INTEGER);\n-- migration 2 add b\nCREATE TABLE b (y INTEGER);',
     );
-    expect(await migrate(db!, migrations.slice(0, 1))).toEqual([1]);
-    expect(await tableExists(db!, 'b')).toBe(false);
-    expect(await migrate(db!, migrations)).toEqual([2]);
-    expect(await migrate(db!, migrations)).toEqual([]);
-    expect(await tableExists(db!, 'b')).toBe(true);
-    await expect(migrate(db!, migrations.slice(0, 1))).rejects.toThrow(/newer/);
+    expect(await migrate(db, migrations.slice(0, 1))).toEqual([1]);
+    expect(await tableExists(db, 'b')).toBe(false);
+    expect(await migrate(db, migrations)).toEqual([2]);
+    expect(await migrate(db, migrations)).toEqual([]);
+    expect(await tableExists(db, 'b')).toBe(true);
+    await expect(migrate(db, migrations.slice(0, 1))).rejects.toThrow(/newer/);
   });
 
   it('leave nothing of a migration that fails', async () => {
     const [db] = await emptyDatabase();
     const broken = parseMigrations('-- migration 1\nCREATE TABLE a (x INTEGER);\nCREATE TABLE a (x INTEGER);');
-    await expect(migrate(db!, broken)).rejects.toThrow();
-    expect(await tableExists(db!, 'a')).toBe(false);
+    await expect(migrate(db, broken)).rejects.toThrow();
+    expect(await tableExists(db, 'a')).toBe(false);
     // Nothing was recorded either: the fixed migration runs as number 1.
-    expect(await migrate(db!, parseMigrations('-- migration 1\nCREATE TABLE a (x INTEGER);'))).toEqual([1]);
+    expect(await migrate(db, parseMigrations('-- migration 1\nCREATE TABLE a (x INTEGER);'))).toEqual([1]);
   });
 
   it('refuse numbers out of order', () => {
@@ -47,9 +47,9 @@ describe('migrations', () => {
 
   it('build the shipped schema', async () => {
     const [db] = await emptyDatabase();
-    expect((await migrate(db!)).length).toBe(shippedMigrations(db!.dialect).length);
+    expect((await migrate(db)).length).toBe(shippedMigrations(db.dialect).length);
     for (const table of ['audit_log', 'player_devices', 'sessions', 'surgeries', 'users', 'data_version']) {
-      expect(await tableExists(db!, table), table).toBe(true);
+      expect(await tableExists(db, table), table).toBe(true);
     }
   });
 
@@ -67,17 +67,14 @@ describe('migrations', () => {
         '-- migration 1\nSELECT pg_sleep(0.4); CREATE TABLE a (x INTEGER);\n-- migration 2\nCREATE TABLE b (y INTEGER);',
       );
       const started = performance.now();
-      const running = migrate(first!, slow);
+      const running = migrate(first, slow);
       await new Promise((done) => setTimeout(done, 100));
-      const late = await migrate(second!, slow);
+      const late = await migrate(second, slow);
       expect(performance.now() - started).toBeGreaterThanOrEqual(400);
       // Each migration ran once, by whichever instance held the lock when it was due.
       expect([...(await running), ...late].sort()).toEqual([1, 2]);
       expect(await running).toContain(1);
-      expect(await first!.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
-        { version: 1 },
-        { version: 2 },
-      ]);
+      expect(await first.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }, { version: 2 }]);
     },
   );
 

@@ -48,7 +48,7 @@ function open(query: string, options: { autoPong?: boolean; origin?: string } = 
   const frames: string[] = [];
   let waiting: ((frame: string) => void) | null = null;
   socket.on('message', (data) => {
-    frames.push(data.toString());
+    frames.push((data as Buffer).toString());
     if (waiting) {
       const w = waiting;
       waiting = null;
@@ -143,8 +143,8 @@ describe('relay admission', () => {
     await expect(connect('admin')).rejects.toThrow('refused 429');
     await connect('superadmin');
     await expect(connect('enfermeria')).rejects.toThrow('refused 429');
-    a!.socket.close();
-    await a!.closed;
+    a.socket.close();
+    await a.closed;
     await quiet(20);
     expect((await connect('admin')).socket.readyState).toBe(WebSocket.OPEN);
   });
@@ -154,15 +154,15 @@ describe('relay', () => {
   it('passes an announcement, encoded twice, to every other client and not back to its sender', async () => {
     await start();
     const [a, b, c] = [await connect(), await connect(), await connect()];
-    a!.socket.send(ANNOUNCEMENT);
-    for (const other of [b!, c!]) {
+    a.socket.send(ANNOUNCEMENT);
+    for (const other of [b, c]) {
       const frame = await other.next();
       expect(JSON.parse(frame)).toBe(ANNOUNCEMENT);
       expect(JSON.parse(JSON.parse(frame))).toEqual({ id: 'velmora', target: 'velmora_events' });
     }
     // Frames arrive in order: had A got its own, it would come before B's.
-    b!.socket.send('{"id":"from-b","target":"velmora_events"}');
-    expect(JSON.parse(JSON.parse(await a!.next())).id).toBe('from-b');
+    b.socket.send('{"id":"from-b","target":"velmora_events"}');
+    expect(JSON.parse(JSON.parse(await a.next())).id).toBe('from-b');
   });
 
   it('drops malformed frames without closing, and passes the next good one', async () => {
@@ -177,42 +177,42 @@ describe('relay', () => {
       '{"id":"velmora"}',
       '{"target":"x"}',
     ]) {
-      a!.socket.send(bad);
+      a.socket.send(bad);
     }
-    a!.socket.send(Buffer.from(ANNOUNCEMENT), { binary: true });
+    a.socket.send(Buffer.from(ANNOUNCEMENT), { binary: true });
     const fullSize = JSON.stringify({ id: 'v', target: 't', pad: 'x'.repeat(1024 - 32) });
     expect(Buffer.byteLength(fullSize)).toBe(1024);
-    a!.socket.send(fullSize);
-    expect(JSON.parse(await b!.next())).toBe(fullSize);
-    expect(b!.frames).toEqual([]);
-    expect(a!.socket.readyState).toBe(WebSocket.OPEN);
+    a.socket.send(fullSize);
+    expect(JSON.parse(await b.next())).toBe(fullSize);
+    expect(b.frames).toEqual([]);
+    expect(a.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('closes a client that sends a frame over 1 KiB, passing nothing on', async () => {
     await start();
     const [a, b] = [await connect(), await connect()];
-    a!.socket.send(JSON.stringify({ id: 'v', target: 't', pad: 'x'.repeat(1024) }));
-    expect(await a!.closed).toBe(1009);
+    a.socket.send(JSON.stringify({ id: 'v', target: 't', pad: 'x'.repeat(1024) }));
+    expect(await a.closed).toBe(1009);
     const c = await connect();
     c.socket.send(ANNOUNCEMENT);
-    expect(JSON.parse(await b!.next())).toBe(ANNOUNCEMENT);
+    expect(JSON.parse(await b.next())).toBe(ANNOUNCEMENT);
   });
 
   it('closes a client that sends more than a burst in a second, and merges the burst it sent', async () => {
     await start({ relay: { maxFramesPerSecond: 5 } });
     const [a, b] = [await connect(), await connect()];
-    for (let i = 0; i < 8; i++) a!.socket.send(ANNOUNCEMENT);
-    expect(await a!.closed).toBe(1008);
+    for (let i = 0; i < 8; i++) a.socket.send(ANNOUNCEMENT);
+    expect(await a.closed).toBe(1008);
     await quiet(400);
-    expect(b!.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
+    expect(b.frames).toEqual([JSON.stringify(ANNOUNCEMENT)]);
   });
 
   it('drops a client that stops answering pings and keeps one that answers', async () => {
     await start({ relay: { pingIntervalMs: 40 } });
     const [silent, alive] = [await connect('enfermeria', { autoPong: false }), await connect()];
-    expect(await silent!.closed).toBe(1006);
+    expect(await silent.closed).toBe(1006);
     await quiet(150);
-    expect(alive!.socket.readyState).toBe(WebSocket.OPEN);
+    expect(alive.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('reaches 1 000 connected clients', { timeout: 90_000 }, async () => {
@@ -240,10 +240,10 @@ describe('the backend’s own announcements', () => {
     const saverSocket = await connect('admin', { token: saver });
     const [nurse, sameUserElsewhere] = [await connect('enfermeria'), await connect('admin')];
     expect(body(await save(saver)).error).toBe(false);
-    for (const c of [nurse!, sameUserElsewhere!]) expect(JSON.parse(await c.next())).toBe(ANNOUNCEMENT);
+    for (const c of [nurse, sameUserElsewhere]) expect(JSON.parse(await c.next())).toBe(ANNOUNCEMENT);
     // Neither a second frame from the change watcher nor one back to the saver.
     await quiet(400);
-    expect([nurse!.frames, sameUserElsewhere!.frames, saverSocket.frames]).toEqual([[], [], []]);
+    expect([nurse.frames, sameUserElsewhere.frames, saverSocket.frames]).toEqual([[], [], []]);
   });
 
   it('announce a stage step like a save, and nothing for a refused one', async () => {
@@ -273,8 +273,8 @@ describe('the backend’s own announcements', () => {
     const savers = [await login(t.app, 'admin'), await login(t.app, 'superadmin')];
     const saverSockets = await Promise.all(savers.map((token) => connect('x', { token })));
     for (let i = 0; i < 10; i++) {
-      await save(savers[i % 2]!, { paciente: `Paciente ${i}` });
-      saverSockets[i % 2]!.socket.send(ANNOUNCEMENT);
+      await save(savers[i % 2], { paciente: `Paciente ${i}` });
+      saverSockets[i % 2].socket.send(ANNOUNCEMENT);
     }
     expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
     await quiet(1600);

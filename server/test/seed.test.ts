@@ -60,7 +60,7 @@ describe('demo seed', () => {
     const today = new Date(2025, 11, 20, 10, 0);
     const seeded = await Promise.all(instances.map((db) => seedIfEmpty(db, 'demo-password', argon2, today)));
     expect(seeded.sort()).toEqual([false, true]);
-    expect(await instances[0]!.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: DEMO_USERS.length });
+    expect(await instances[0].get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: DEMO_USERS.length });
     for (const db of instances) await db.close();
   });
 });

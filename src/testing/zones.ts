@@ -14,11 +14,11 @@ export function intlZone(timeZone: string): Zone {
   const wall = (date: Date) => {
     const parts = Object.fromEntries(format.formatToParts(date).map((part) => [part.type, Number(part.value)]));
     return {
-      year: parts['year']!,
-      month: parts['month']! - 1,
-      day: parts['day']!,
-      hour: parts['hour']!,
-      minute: parts['minute']!,
+      year: parts['year'],
+      month: parts['month'] - 1,
+      day: parts['day'],
+      hour: parts['hour'],
+      minute: parts['minute'],
     };
   };
   const offset = (t: number) => {

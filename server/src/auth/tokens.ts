@@ -14,5 +14,5 @@ export function hashToken(token: string): string {
 /** The token of an "Authorization: Bearer <token>" header, or null. */
 export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header?.trim() ?? '');
-  return m ? m[1]! : null;
+  return m ? m[1] : null;
 }

@@ -114,7 +114,7 @@ export async function copySqliteToPostgres(source: Database, target: Database): 
     for (const table of tables) await copyRows(source, tx, table);
     const report: TableCopy[] = [];
     for (const table of tables) report.push(await summary(tx, table));
-    const differing = report.filter((t, i) => t.rows !== sourceReport[i]!.rows || t.checksum !== sourceReport[i]!.checksum);
+    const differing = report.filter((t, i) => t.rows !== sourceReport[i].rows || t.checksum !== sourceReport[i].checksum);
     if (differing.length) {
       throw new Error(`The copy differs from the source in ${differing.map((t) => t.table).join(', ')}; nothing was kept.`);
     }

@@ -19,7 +19,7 @@ export function parseMigrations(text: string): Migration[] {
   for (let i = 1; i < parts.length; i += 2) {
     const version = Number(parts[i]);
     if (version !== migrations.length + 1) throw new Error(`Migration ${version} is out of order`);
-    migrations.push({ version, sql: parts[i + 1]! });
+    migrations.push({ version, sql: parts[i + 1] });
   }
   return migrations;
 }

@@ -49,7 +49,7 @@ export function openSqlite(file: string): Database {
     const { statement, toRow } = entry;
     const arrays = (params.length ? statement.all(bind(params)) : statement.all()) as unknown[][];
     const rows = new Array<T>(arrays.length);
-    for (let r = 0; r < arrays.length; r++) rows[r] = toRow(arrays[r]!) as T;
+    for (let r = 0; r < arrays.length; r++) rows[r] = toRow(arrays[r]) as T;
     return rows;
   };
   const get = <T>(sql: string, params: readonly SqlValue[]): T | undefined => {
@@ -158,5 +158,7 @@ function rowBuilder(columns: readonly string[]): (values: unknown[]) => unknown 
     const key = JSON.stringify(name);
     return `${name === '__proto__' ? `[${key}]` : key}: v[${i}]`;
   });
+  // Compiled once per statement from the column names SQLite reports (quoted above), never from input.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   return new Function('v', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
 }

@@ -32,10 +32,10 @@ export class AppointmentJson {
 
   listBody(rows: readonly SurgeryRow[], counts: Map<string, DayCounts>, names: Map<number, string>): Buffer {
     // Rows of one query share their columns.
-    const columns = rows.length ? (Object.keys(rows[0]!) as (keyof SurgeryRow)[]) : [];
+    const columns = rows.length ? (Object.keys(rows[0]) as (keyof SurgeryRow)[]) : [];
     const parts: Buffer[] = [HEAD];
     for (let i = 0; i < rows.length; i++) {
-      const row = rows[i]!;
+      const row = rows[i];
       const day = counts.get(row.starts_at.slice(0, 10));
       const creator = names.get(row.created_by);
       const modifier = row.modified_by === null ? undefined : names.get(row.modified_by);
@@ -72,6 +72,6 @@ export class AppointmentJson {
 }
 
 function sameValues(a: SurgeryRow, b: SurgeryRow, columns: readonly (keyof SurgeryRow)[]): boolean {
-  for (let c = 0; c < columns.length; c++) if (a[columns[c]!] !== b[columns[c]!]) return false;
+  for (let c = 0; c < columns.length; c++) if (a[columns[c]] !== b[columns[c]]) return false;
   return true;
 }

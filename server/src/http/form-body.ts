@@ -43,7 +43,7 @@ export function readJsonField(body: unknown): JsonField {
   let forbidden = false;
   let value: unknown;
   try {
-    value = JSON.parse(values[0]!, (key, v: unknown) => {
+    value = JSON.parse(values[0], (key, v: unknown) => {
       if (key === '__proto__') forbidden = true;
       return v;
     });

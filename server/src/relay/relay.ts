@@ -137,7 +137,8 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
           return;
         }
         if (isBinary) return;
-        const announcement = readAnnouncement(data.toString());
+        // A text frame comes as one Buffer (ws's default binary type).
+        const announcement = readAnnouncement((data as Buffer).toString());
         if (announcement) hub.announce(announcement, client.session);
       });
     },

@@ -38,7 +38,7 @@ export function floorFigures(surgeries: readonly FigureSurgery[], steps: readonl
   const stepsOf = new Map<number, Map<number, number>>();
   for (const step of steps) {
     let stages = stepsOf.get(step.surgery_id);
-    if (!stages) stepsOf.set(step.surgery_id, (stages = new Map()));
+    if (!stages) stepsOf.set(step.surgery_id, (stages = new Map<number, number>()));
     stages.set(step.stage, step.at);
   }
   const ordered = [...surgeries].sort((a, b) => (a.starts_at < b.starts_at ? -1 : a.starts_at > b.starts_at ? 1 : a.id - b.id));

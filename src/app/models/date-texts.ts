@@ -195,7 +195,7 @@ export function readTimeOfDay(text: unknown): TimeOfDay | null {
   const h12 = Number(m[1]);
   const minute = Number(m[2]);
   if (h12 < 1 || h12 > 12 || minute > 59) return null;
-  return { hour: (h12 % 12) + (m[3]!.toLowerCase() === 'p' ? 12 : 0), minute };
+  return { hour: (h12 % 12) + (m[3].toLowerCase() === 'p' ? 12 : 0), minute };
 }
 
 /** The one writer of "hh:mm a": "09:30 pm", "12:10 am" for 00:10; `upper` gives the picker's "09:30 PM". */

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { CLASH_KINDS, type Appointment, type Clash, type ClashKind } from '../models';
+import { CLASH_KINDS, type Appointment, type Clash } from '../models';
 import { debugLog } from '../platform/debug-log';
 import { BackendService } from './backend.service';
 
@@ -47,6 +47,6 @@ function isClash(value: unknown): value is Clash {
     typeof c.fecha_inicio === 'string' &&
     typeof c.fecha_fin === 'string' &&
     Array.isArray(c.kinds) &&
-    c.kinds.some((k) => CLASH_KINDS.includes(k as ClashKind))
+    c.kinds.some((k) => CLASH_KINDS.includes(k))
   );
 }

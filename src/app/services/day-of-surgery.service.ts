@@ -89,7 +89,7 @@ export class DayOfSurgeryService {
         }),
       );
     } catch (failure) {
-      const refused = failure instanceof HttpErrorResponse ? failure.error : null;
+      const refused: unknown = failure instanceof HttpErrorResponse ? failure.error : null;
       body = typeof refused === 'object' && refused !== null ? refused : { error: true, message: STEP_FAILED };
     }
     const result = readEnvelope<Appointment>(body, 'appointment', STEP_FAILED);

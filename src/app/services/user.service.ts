@@ -33,7 +33,7 @@ export class UserService {
     const signedIn = await firstValueFrom(this.backend.post<User>('user/login', user, 'user', LOGIN_FAILED));
     if (typeof signedIn !== 'object' || signedIn === null) throw LOGIN_FAILED;
     // The password is never persisted, whatever the backend sent back.
-    const { password: _password, ...stored } = signedIn as User;
+    const { password: _password, ...stored } = signedIn;
     await this.store.set(SESSION_KEY, JSON.stringify(stored));
     this.hold(stored as User);
     return stored as User;

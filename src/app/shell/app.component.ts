@@ -60,7 +60,7 @@ export class AppComponent {
       }
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
       // Back in the foreground: the current month, unfiltered; the result is not needed here.
-      this.device.resume.subscribe(() => this.store.getEvents().catch(() => undefined));
+      this.device.resume.subscribe(() => void this.store.getEvents().catch(() => undefined));
     });
   }
 

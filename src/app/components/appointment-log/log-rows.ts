@@ -24,5 +24,7 @@ export function logRows(logs: unknown): LogRow[] {
 }
 
 function cellText(value: unknown): string {
+  // A cell shows whatever the backend sent, written as the browser writes it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return value === undefined || value === null ? '' : String(value);
 }

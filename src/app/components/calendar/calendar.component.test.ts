@@ -45,7 +45,7 @@ class HostComponent {
   readonly eventClass = (event: Appointment) => (event.status === 2 ? 'canceled' : 'floor-2');
   selected(selection: TimeSelection) {
     this.log.push(
-      `time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id)}]`,
+      `time ${selection.selectedTime.getDate()} ${selection.selectedTime.getHours()}:${selection.selectedTime.getMinutes()} [${selection.events.map((e) => e.appointment_id).join(',')}]`,
     );
   }
 }

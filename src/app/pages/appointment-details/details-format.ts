@@ -34,7 +34,7 @@ export function stampText(value: string | null | undefined): string {
 }
 
 /** The latest change is shown only when the backend sent one: not absent, null, "" nor {}. */
-export function hasLastModification(value: LastModification | null | undefined | unknown): value is LastModification {
+export function hasLastModification(value: unknown): value is LastModification {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
 

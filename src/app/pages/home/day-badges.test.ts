@@ -44,7 +44,7 @@ describe('surgeryBoxClasses', () => {
     [{ status: 3, piso: 4 }, 'calendar-event-inner floor-4'],
     [{ status: 1, piso: 0 }, 'calendar-event-inner'],
   ])('%j → %s', (fields, classes) => {
-    expect(surgeryBoxClasses(record(fields as Partial<Appointment>))).toBe(classes);
+    expect(surgeryBoxClasses(record(fields))).toBe(classes);
   });
 });
 
@@ -72,10 +72,10 @@ describe('dayAnnouncement', () => {
 describe('surgeryLabel', () => {
   const base = { title: 'Colecistectomía - Julia Campos', hora_inicio: '10:00 am', hora_fin: '11:00 am' };
   it.each<[string, Partial<Appointment>, string]>([
-    ['floor 2 as a text', { piso: '2' as never, status: 1 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am, piso 2'],
+    ['floor 2 as a text', { piso: '2', status: 1 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am, piso 2'],
     ['floor 4', { piso: 4, status: 1 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am, piso 4'],
     ['cancelled on floor 4', { piso: 4, status: 2 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am, cancelada'],
-    ['no floor', { piso: 0 as never, status: 1 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am'],
+    ['no floor', { piso: 0, status: 1 }, 'Colecistectomía - Julia Campos, 10:00 am - 11:00 am'],
   ])('%s', (_name, fields, text) => {
     expect(surgeryLabel({ ...base, ...fields } as Appointment)).toBe(text);
   });
