@@ -20,7 +20,7 @@ async function wireLists(page: Page): Promise<() => WireList[]> {
   const byId = new Map<string, WireList>();
   const entry = (id: string) => byId.get(id) ?? byId.set(id, {}).get(id)!;
   const header = (headers: Record<string, unknown>, name: string) =>
-    String(Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? '');
+    String((Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1] as string | undefined) ?? '');
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => void (entry(requestId).url = request.url));
   cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
     entry(requestId).sentTag = header(headers, 'if-none-match');
@@ -37,7 +37,7 @@ test('a reload of an unchanged month costs a 304, and the calendar keeps its sur
   const lists = await wireLists(page);
   await signIn(page, 'admin');
   await expect.poll(() => lists().length).toBe(1);
-  expect(lists()[0]!.status).toBe(200);
+  expect(lists()[0].status).toBe(200);
   const boxes = page.locator('.vc-page.vc-current .calendar-event-inner');
   const shown = await boxes.count();
   expect(shown).toBeGreaterThan(0);
@@ -49,7 +49,7 @@ test('a reload of an unchanged month costs a 304, and the calendar keeps its sur
   });
   await expect.poll(() => lists().length).toBe(2);
   const [first, again] = lists();
-  expect(again!.sentTag).toBe(first!.etag);
-  expect(again!.status).toBe(304);
+  expect(again.sentTag).toBe(first.etag);
+  expect(again.status).toBe(304);
   await expect(boxes).toHaveCount(shown);
 });

@@ -133,9 +133,9 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
   it('a save through instance A is announced to the relay clients of instance B, once', async () => {
     const [a, b] = await twoInstances();
     // The phone that saves has a relay connection too; the one watching is on the other instance.
-    const saver = await relayClient(a!);
-    const watcher = await relayClient(b!);
-    const reply = await a!.app.inject({
+    const saver = await relayClient(a);
+    const watcher = await relayClient(b);
+    const reply = await a.app.inject({
       method: 'POST',
       url: '/api/appointments/save',
       headers: { authorization: `Bearer ${saver.token}`, 'content-type': 'application/x-www-form-urlencoded' },
@@ -146,7 +146,7 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
     // Past every merge window: the save's announcement and the data version's are one frame.
     await new Promise((done) => setTimeout(done, 600));
     expect(watcher.frames).toHaveLength(1);
-    expect(JSON.parse(JSON.parse(watcher.frames[0]!) as string)).toMatchObject({ target: 'velmora_events' });
+    expect(JSON.parse(JSON.parse(watcher.frames[0]) as string)).toMatchObject({ target: 'velmora_events' });
   });
 
   it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {

@@ -10,7 +10,7 @@ let storeEnv: Record<string, string> = {};
 beforeAll(async () => {
   storeEnv = (await newStore({ migrated: false })).env;
   if (STORE === 'postgres') {
-    const url = new URL(storeEnv['DATABASE_URL']!);
+    const url = new URL(storeEnv['DATABASE_URL']);
     url.password = DB_PASSWORD;
     storeEnv = { DATABASE_URL: url.toString() };
   }

@@ -256,7 +256,7 @@ describe('the backend’s own announcements', () => {
     expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
     await quiet(400);
     const [surgery] = body(await get(t.app, 'appointments/get-all/12/0/0', nurse)).appointments as { appointment_id: number }[];
-    const step = (etapa: number) => post(t.app, 'appointments/stage', { appointment_id: surgery!.appointment_id, etapa }, nurse);
+    const step = (etapa: number) => post(t.app, 'appointments/stage', { appointment_id: surgery.appointment_id, etapa }, nurse);
     expect(body(await step(0)).error).toBe(false);
     expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
     await quiet(400);

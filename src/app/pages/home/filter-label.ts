@@ -5,8 +5,9 @@ import type { ListKeys } from '../../services/appointment.service';
 export function filterLabel(keys: ListKeys | null): string | null {
   if (!keys) return null;
   const parts: string[] = [];
-  if (!sameCode(keys.piso, 0) && keys.piso !== null && keys.piso !== undefined && keys.piso !== '')
-    parts.push(`Piso ${String(keys.piso)}`);
+  // A floor code: a number or its text.
+  const floor = keys.piso as number | string | null | undefined;
+  if (!sameCode(floor, 0) && floor !== null && floor !== undefined && floor !== '') parts.push(`Piso ${floor}`);
   if (sameCode(keys.status, STATUS_CANCELED)) parts.push('Canceladas');
   else if (sameCode(keys.status, STATUS_ACTIVE)) parts.push('Activas');
   return parts.length ? parts.join(' · ') : null;
