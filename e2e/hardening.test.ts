@@ -165,7 +165,7 @@ test.describe('sign-out', () => {
     await expect(page).toHaveURL(/\/login$/);
     const token = (await logout).headers()['authorization'];
     expect(token).toMatch(/^Bearer /);
-    const after = await fetch(`${baseURL}/api/appointments/get-all/01/0/0`, { headers: { Authorization: token! } });
+    const after = await fetch(`${baseURL}/api/appointments/get-all/01/0/0`, { headers: { Authorization: token } });
     expect(after.status).toBe(401);
   });
 });

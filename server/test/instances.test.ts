@@ -68,17 +68,17 @@ describe('several instances on one database', () => {
 
   it('a phone sent from one instance to another keeps getting 304 for an unchanged list', async () => {
     const [a, b] = await instances(2);
-    await post(a!.app, 'appointments/save', surgeryPayload(START, 60), a!.token);
+    await post(a.app, 'appointments/save', surgeryPayload(START, 60), a.token);
     const list = (i: Instance, tag?: string) =>
       i.app.inject({
         method: 'GET',
         url: '/api/appointments/get-all/12/0/0',
         headers: { authorization: `Bearer ${i.token}`, ...(tag ? { 'if-none-match': tag } : {}) },
       });
-    const tag = (await list(a!)).headers['etag'] as string;
-    expect((await list(b!, tag)).statusCode).toBe(304);
-    await post(b!.app, 'appointments/save', surgeryPayload(START, 90, { paciente: 'Otra' }), b!.token);
-    expect((await list(a!, tag)).statusCode).toBe(200);
+    const tag = (await list(a)).headers['etag'] as string;
+    expect((await list(b, tag)).statusCode).toBe(304);
+    await post(b.app, 'appointments/save', surgeryPayload(START, 90, { paciente: 'Otra' }), b.token);
+    expect((await list(a, tag)).statusCode).toBe(200);
   });
 
   it('two saves of one surgery at once, through two instances, leave two entries that each describe a real change', async () => {

@@ -172,7 +172,7 @@ function browserKeys() {
   const auth = randomBytes(16);
   const decrypt = (body: Buffer): string => {
     const salt = body.subarray(0, 16);
-    const idLength = body[20]!;
+    const idLength = body[20];
     const senderKey = body.subarray(21, 21 + idLength);
     const cipher = body.subarray(21 + idLength);
     const shared = ecdh.computeSecret(senderKey);
@@ -206,7 +206,7 @@ describe('Web Push', () => {
     expect(request.headers['ttl']).toBe('1800');
     const auth = /^vapid t=([^,]+), k=(.+)$/.exec(String(request.headers.authorization));
     expect(auth?.[2]).toBe(vapid.publicKey);
-    const jwt = jwtParts(auth![1]!);
+    const jwt = jwtParts(auth![1]);
     expect(jwt.header).toEqual({ typ: 'JWT', alg: 'ES256' });
     expect(jwt.claims).toMatchObject({ aud: s.origin, sub: vapid.subject });
     const point = Buffer.from(vapid.publicKey, 'base64url');

@@ -95,7 +95,7 @@ describe('reminder scheduler', () => {
     expect(due.texts).toEqual(['En 30 min: Colecistectomía - Ana Ruiz · Piso 4 · 09:30 a. m.']);
     expect(due.report).toMatchObject({ reminded: [id], delivery: { sent: 3, gone: 0, failed: 0 } });
     expect(f.web.sent.map((s) => s.to)).toEqual(['https://push.example/1']);
-    expect(f.web.sent[0]!.message).toMatchObject({ surgeryId: id, url: `/in-session/appointments/details/${id}` });
+    expect(f.web.sent[0].message).toMatchObject({ surgeryId: id, url: `/in-session/appointments/details/${id}` });
     expect((await f.roundAt(clock(15, 9, 1))).texts).toEqual([]);
   });
 
@@ -246,7 +246,7 @@ describe('reminders with several instances', () => {
     const fcm = recorder<string>((id) => id);
     const now = () => clock(15, 9, 0);
     const schedulers = [0, 1].map((i) => {
-      const db = dbs[i % dbs.length]!;
+      const db = dbs[i % dbs.length];
       return new ReminderScheduler({ db, push: new PushAdapter(db, { fcm: fcm.service }), now, roles: [] });
     });
     const reports = await Promise.all([...schedulers, ...schedulers].map((s) => s.runOnce()));

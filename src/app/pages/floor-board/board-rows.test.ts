@@ -89,8 +89,8 @@ describe('holdsToday', () => {
     ['the whole month', [...today, otherDay], true],
     ['a month without surgeries today', [otherDay], true],
     ['an empty list', [], true],
-    ['floor 2 only (the side menu’s filter)', [today[0]!, today[1]!, today[3]!], false],
-    ['the cancelled ones only', [today[3]!], false],
+    ['floor 2 only (the side menu’s filter)', [today[0], today[1], today[3]], false],
+    ['the cancelled ones only', [today[3]], false],
     [
       'the cancelled ones only, none of them today',
       [surgery(8, '2026/12/03 12:00:00', '2026/12/03 13:00:00', { status: 2, etapa: null, floor_2: 1, floor_4: 0, canceled: 1 })],
