@@ -94,6 +94,11 @@ describe('the month list kept on the device', () => {
 
   it('a load that fails for lack of network shows the kept month, with its time, and blocks writes', async () => {
     const { store, offline, http, published } = setUp({ [KEPT_LIST_KEY]: keptMarch([7, 8]) });
+    // A floor filter was in force before: the kept list is a whole month, no filter names it.
+    void store.loadMonth({ piso: 2 });
+    http.expectOne('/api/appointments/get-all/03/0/2').flush({ error: false, appointments: [] });
+    await settle();
+    published.length = 0;
     const outcome = store.loadMonth({ month: '03' });
     http.expectOne('/api/appointments/get-all/03/0/0').error(new ProgressEvent('error'));
     const ended = await outcome;
@@ -103,6 +108,7 @@ describe('the month list kept on the device', () => {
     expect(published[0][0].startTime).toEqual(new Date(2027, 2, 10, 8, 0));
     expect(offline.keptShownAt()).toEqual(new Date('2027-03-10T14:41:00.000Z'));
     expect(offline.writesBlocked()).toBe(true);
+    expect(store.listKeys()).toEqual({ status: 0, piso: 0 });
 
     // The network is back: a fresh list ends the offline mode and is kept in its place.
     void store.loadMonth({ month: '03' });
