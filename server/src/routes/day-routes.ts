@@ -100,10 +100,9 @@ export async function dayRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     const { from, to } = monthBounds(occurrence.year, occurrence.month);
     const surgeries = await listSurgeries(ctx.db, from, to, 1, 0);
     const steps = await stepsBetween(ctx.db, from, to);
-    // Numbers as numbers: PostgreSQL hands BIGINT columns over as text.
     const floors = floorFigures(
-      surgeries.map((s) => ({ id: Number(s.id), starts_at: s.starts_at, piso: s.piso })),
-      steps.map((s) => ({ surgery_id: Number(s.surgery_id), stage: s.stage, at: Number(s.taken_at) })),
+      surgeries,
+      steps.map((s) => ({ surgery_id: s.surgery_id, stage: s.stage, at: s.taken_at })),
     );
     return ok('', 'figures', { month: from.slice(0, 7), floors });
   });

@@ -66,8 +66,7 @@ async function lastStep(tx: Queries, id: number, stage: number): Promise<{ at: n
     'SELECT taken_at, user_id FROM surgery_stages WHERE surgery_id = $1 AND stage = $2',
     [id, stage],
   );
-  // PostgreSQL hands BIGINT columns over as text.
-  return step ? { at: Number(step.taken_at), userId: Number(step.user_id) } : null;
+  return step ? { at: step.taken_at, userId: step.user_id } : null;
 }
 
 /** Every step of the surgeries starting in [from, to), for the month's figures. */
