@@ -18,6 +18,7 @@ async function audit(url, port) {
   });
   const { categories, audits } = result.lhr;
   return {
+    runtimeError: result.lhr.runtimeError?.message ?? '',
     performance: categories.performance.score,
     accessibility: categories.accessibility.score,
     bestPractices: categories['best-practices'].score,

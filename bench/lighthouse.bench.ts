@@ -8,9 +8,10 @@ import { chromiumPath } from '../harness/chromium-path';
 import { needsBuild } from '../scripts/stale.mjs';
 
 interface Result {
-  performance: number;
-  accessibility: number;
-  bestPractices: number;
+  runtimeError: string;
+  performance: number | null;
+  accessibility: number | null;
+  bestPractices: number | null;
   fcpMs: number;
   lcpMs: number;
   bytes: number;
@@ -35,10 +36,12 @@ async function main(): Promise<void> {
     if (run.status !== 0) throw new Error('The Lighthouse run failed.');
     const results = JSON.parse(run.stdout.trim().split('\n').at(-1)!) as Record<'signIn' | 'calendar', Result>;
     console.log('Lighthouse, mobile (simulated slow 4G, 4× CPU)');
+    const score = (value: number | null) => (value === null ? 'n/a' : value.toFixed(2));
     for (const [name, r] of Object.entries(results)) {
+      if (r.runtimeError) console.log(`${name}: Lighthouse could not measure it: ${r.runtimeError}`);
       console.log(
-        `${name === 'signIn' ? 'sign-in ' : 'calendar'}: performance ${r.performance.toFixed(2)}, accessibility ` +
-          `${r.accessibility.toFixed(2)}, best practices ${r.bestPractices.toFixed(2)}; FCP ${(r.fcpMs / 1000).toFixed(2)} s, ` +
+        `${name === 'signIn' ? 'sign-in ' : 'calendar'}: performance ${score(r.performance)}, accessibility ` +
+          `${score(r.accessibility)}, best practices ${score(r.bestPractices)}; FCP ${(r.fcpMs / 1000).toFixed(2)} s, ` +
           `LCP ${(r.lcpMs / 1000).toFixed(2)} s; ${(r.bytes / 1024).toFixed(0)} KiB transferred`,
       );
       console.log(`  largest contentful paint: ${r.lcpElement}`);

@@ -27,6 +27,19 @@ test.describe('first load', () => {
     expect(scripts.filter((path) => !wanted.has(path))).toEqual([]);
   });
 
+  test('no stylesheet holds up the first paint, and the app draws with the global styles applied', async ({ page, baseURL }) => {
+    const html = await (await fetch(`${baseURL}/`)).text();
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<link rel="preload" as="style" href="styles-\w+\.css"/);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? ''));
+    expect(sheets.some((href) => /\/styles-\w+\.css$/.test(href))).toBe(true);
+    // Ionic's structure styles are in: the content fills the screen.
+    const content = await page.locator('app-login ion-content').boundingBox();
+    expect(content!.height).toBeGreaterThan(700);
+  });
+
   test('the start screen paints its background and logo from index.html alone, with no script run', async ({
     browser,
     baseURL,

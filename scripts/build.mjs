@@ -39,10 +39,10 @@ let html = readFileSync(indexFile, 'utf8');
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 const preloads = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 html = html.replace('</head>', `${preloads}</head>`);
-// The global stylesheet goes after the start screen, so the inline critical styles paint that
-// screen without waiting for it; the module scripts still run only after it has loaded.
-const sheet = /<link rel="stylesheet" href="styles-[\w]+\.css"[^>]*>/.exec(html)?.[0];
-if (sheet) html = html.replace(sheet, '').replace('</app-root>', `</app-root>${sheet}`);
+// The global stylesheet is only fetched ahead (preload) instead of blocking the first paint: the
+// inline critical styles paint the start screen, and main.ts applies the sheet before the app draws.
+const sheet = /<link rel="stylesheet" href="(styles-[\w]+\.css)"[^>]*>/.exec(html);
+if (sheet) html = html.replace(sheet[0], `<link rel="preload" as="style" href="${sheet[1]}" data-app-styles>`);
 writeFileSync(indexFile, html);
 // The service worker checks every file against the hashes in ngsw.json: hash the final index.html.
 const manifest = spawnSync('npx', ['ngsw-config', OUT, 'ngsw-config.json', '/'], { stdio: 'inherit' });
