@@ -60,7 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(websocket, { options: { maxPayload: FRAME_MAX_BYTES } });
   installErrorReplies(app);
   installCors(app, options.settings.corsOrigins);
-  await installSecurityHeaders(app);
+  await installSecurityHeaders(app, options.settings.appConnectOrigins);
   installApiCacheControl(app);
   await installAddressLimit(app, ctx.db, () => ctx.now().getTime(), TOO_MANY_ATTEMPTS);
   app.decorateRequest('sessionUser', null);

@@ -29,6 +29,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Proxies whose X-Forwarded-For is believed (addresses, ranges or proxy-addr's names); none when empty. */
   trustProxy: string[];
+  /** Origins of the API and relay addresses the served app was built with, when they are absolute. */
+  appConnectOrigins: string[];
   /** The apps' VELMORA_ID_APP: the backend's own announcements carry it. */
   appId: string;
   relayMaxPerUser: number;
@@ -130,6 +132,20 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     }
   }
 
+  // The build reads VELMORA_APIURL and VELMORA_WS_URL too: absolute ones name the origins the
+  // served app connects to, which its security policy must allow.
+  const appConnectOrigins: string[] = [];
+  for (const name of ['VELMORA_APIURL', 'VELMORA_WS_URL']) {
+    const address = (env[name] ?? '').trim();
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) continue;
+    try {
+      const origin = new URL(address).origin;
+      if (origin !== 'null' && !appConnectOrigins.includes(origin)) appConnectOrigins.push(origin);
+    } catch {
+      problems.push(`${name}: "${address}" is not an address`);
+    }
+  }
+
   const appId = value('VELMORA_ID_APP').trim();
   if (!appId || appId.length > 200) problems.push("VELMORA_ID_APP must be the apps' identifier (1 to 200 characters)");
 
@@ -157,6 +173,7 @@ export function parseSettings(env: Env, defaults: Env): Settings {
     headersTimeoutMs: integer('VELMORA_HEADERS_TIMEOUT_MS', 100, 120_000),
     trustProxy,
     appId,
+    appConnectOrigins,
     relayMaxPerUser: integer('VELMORA_RELAY_MAX_PER_USER', 1, 10_000),
     relayMaxPerAddress: integer('VELMORA_RELAY_MAX_PER_ADDRESS', 1, 100_000),
     corsOrigins,

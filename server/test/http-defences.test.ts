@@ -41,6 +41,14 @@ describe('security headers', () => {
     expect(reply.headers['cache-control']).toBe('private, no-cache');
   });
 
+  it('let the app connect to the API and relay addresses it was built with', async () => {
+    t = await makeApp({
+      env: { VELMORA_APIURL: 'https://api.hospital.example/api', VELMORA_WS_URL: 'wss://avisos.hospital.example/relay' },
+    });
+    const csp = String((await t.app.inject({ url: '/login' })).headers['content-security-policy']);
+    expect(csp).toContain("connect-src 'self' https://api.hospital.example wss://avisos.hospital.example;");
+  });
+
   it('answer a cross-origin preflight from a device web view too', async () => {
     t = await makeApp();
     const reply = await t.app.inject({

@@ -63,6 +63,18 @@ describe('settings', () => {
     );
   });
 
+  it.each([
+    [{}, []],
+    [{ VELMORA_APIURL: '/api', VELMORA_WS_URL: '/relay' }, []],
+    [
+      { VELMORA_APIURL: 'https://api.hospital.example/api', VELMORA_WS_URL: 'wss://relay.hospital.example/relay' },
+      ['https://api.hospital.example', 'wss://relay.hospital.example'],
+    ],
+    [{ VELMORA_APIURL: 'https://h.example/api', VELMORA_WS_URL: 'https://h.example/relay' }, ['https://h.example']],
+  ])('takes the origins the app connects to from its build settings %o', (env, origins) => {
+    expect(parseSettings(env, defaults).appConnectOrigins).toEqual(origins);
+  });
+
   it('reads the proxies to trust as a list', () => {
     expect(parseSettings({}, defaults).trustProxy).toEqual([]);
     expect(parseSettings({ VELMORA_TRUST_PROXY: ' 10.0.0.0/8, loopback ,::1' }, defaults).trustProxy).toEqual([

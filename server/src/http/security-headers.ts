@@ -4,17 +4,17 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The policy the built app runs under. Scripts only from our own files (Angular's build emits no
  * inline script); styles also inline, because Ionic's components write style attributes and
- * <style> elements at run time; the API and the relay are on this same origin. No one may frame
- * the app.
+ * <style> elements at run time; the API and the relay are on this same origin, unless the app was
+ * built with absolute addresses for them (`connectOrigins`). No one may frame the app.
  */
-export function contentSecurityPolicy(): Record<string, string[]> {
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    'connect-src': ["'self'", ...connectOrigins],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -29,9 +29,9 @@ export function contentSecurityPolicy(): Record<string, string[]> {
  * hospital's TLS front decides it for its whole domain) and upgrade-insecure-requests (a ward
  * network may serve the app over plain http, where it would break every request).
  */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, connectOrigins: readonly string[] = []): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(connectOrigins) },
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
