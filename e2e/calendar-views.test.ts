@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { seriousViolations } from './axe';
 import { chooseMode, current, listLoaded, listRequests, openCalendar, settle } from './calendar-page';
 import { expect, test } from './fixtures';
 import { type NewSurgery, hospitalDay, hospitalTime, saveSurgery } from './surgeries';
@@ -45,6 +46,14 @@ async function visibleArea(page: Page): Promise<{ top: number; bottom: number }>
     .locator('app-home .calendar-head')
     .evaluate((el) => (getComputedStyle(el).position === 'sticky' ? el.getBoundingClientRect().bottom : 0));
   return { top: Math.max(content.y, header.y + header.height, head), bottom: content.y + content.height };
+}
+
+/** The accessibility scan waits on timers: the paused clock is run until it has finished. */
+async function scanOnPausedClock(page: Page) {
+  let done = false;
+  const scan = seriousViolations(page).finally(() => (done = true));
+  for (let i = 0; i < 600 && !done; i++) await page.clock.runFor(50);
+  return scan;
 }
 
 async function schedule(baseURL: string, token: string, surgeries: NewSurgery[]) {
@@ -135,6 +144,7 @@ test.describe('on a phone', () => {
     // The two-hour boxes have room for a title on two lines.
     expect(lines.some((box) => box.titleLines === 2)).toBe(true);
     await page.screenshot({ path: info.outputPath('busy-day.png') });
+    expect(await scanOnPausedClock(page)).toEqual([]);
 
     await more.first().click();
     await page.clock.runFor(50);
@@ -143,6 +153,7 @@ test.describe('on a phone', () => {
     await expect(sheet.locator('.vc-day-list-item')).toHaveCount(30);
     await expect(sheet.locator('.vc-day-list-item.canceled')).toHaveCount(10);
     await page.screenshot({ path: info.outputPath('busy-day-sheet.png') });
+    expect(await scanOnPausedClock(page)).toEqual([]);
     // The "+N" tap opened no editor; a row opens that surgery's details.
     await expect(page).toHaveURL(/\/in-session\/appointments$/);
     await sheet.locator('.vc-day-list-item', { hasText: 'laparoscópica 30 ' }).click();
