@@ -16,7 +16,7 @@ export interface AppSettings {
   PUSH_SENDER_ID: string;
 }
 
-export const DEFAULT_SETTINGS: AppSettings = {
+const DEFAULT_SETTINGS: AppSettings = {
   APIURL: '/api',
   SITEURL: '/',
   WS_URL: '/relay',

@@ -31,7 +31,7 @@ const LOG_FAILED = 'Ocurrió un problema al cargar la bitacora de la cirugía. I
 const SAVE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
 
 /** The path parameters of a list request: the filter's keys over the defaults. */
-export function listQuery(filter: ListFilter | undefined, today: Date): { month: string; status: unknown; piso: unknown } {
+function listQuery(filter: ListFilter | undefined, today: Date): { month: string; status: unknown; piso: unknown } {
   const query: { month: string; status: unknown; piso: unknown } = { piso: ALL, status: ALL, month: dayjs(today).format('MM') };
   // A key counts when it is present, whatever its value.
   if (filter && 'piso' in filter) query.piso = filter.piso;

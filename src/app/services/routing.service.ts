@@ -55,7 +55,7 @@ export class RoutingService {
  * The lazy routes on the way to `segments` whose children are not loaded yet. An empty-path lazy
  * route is taken only where the path ends: deeper segments belong to the routes beside it.
  */
-export function unloadedOnPath(routes: readonly Route[], segments: readonly string[]): Route[] {
+function unloadedOnPath(routes: readonly Route[], segments: readonly string[]): Route[] {
   const found: Route[] = [];
   for (const route of routes) {
     if (route.redirectTo !== undefined) continue;

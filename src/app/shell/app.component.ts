@@ -21,7 +21,7 @@ import { SideMenuComponent } from './side-menu.component';
 /** Delay before the announcement handler replaces the relay's initial one. */
 export const SOCKET_HANDLER_DELAY_MS = 300;
 
-export const MENU_ID = 'symbology';
+const MENU_ID = 'symbology';
 
 /** The root: the side menu and the outlet; routes by session state once the platform is ready. */
 @Component({

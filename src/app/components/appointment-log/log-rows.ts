@@ -2,7 +2,7 @@ import { displayDate } from '../../dates/display-dates';
 import type { AppointmentLogEntry } from '../../models';
 
 /** When a change was made: 24-hour clock, and the day-period marker all the same. */
-export const LOG_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
+const LOG_DATE_PATTERN = 'dd/MM/yyyy HH:mm a';
 
 /** One table row of the change log, every cell already a text. */
 export interface LogRow {

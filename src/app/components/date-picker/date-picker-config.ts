@@ -30,7 +30,7 @@ export interface DatePickerConfig {
   clearLabel?: string;
 }
 
-export const VELMORA_MONTHS: readonly string[] = [
+const VELMORA_MONTHS: readonly string[] = [
   'Enero',
   'Febrero',
   'Marzo',
@@ -45,7 +45,7 @@ export const VELMORA_MONTHS: readonly string[] = [
   'Diciembre',
 ];
 
-export const VELMORA_WEEKDAY_LETTERS: readonly string[] = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+const VELMORA_WEEKDAY_LETTERS: readonly string[] = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
 
 /** Velmora's date picker: Spanish labels, Monday-first grid, "YYYY/MM/DD" result, closes on selection. */
 export function velmoraDatePickerConfig(inputDate: Date = new Date()): DatePickerConfig {

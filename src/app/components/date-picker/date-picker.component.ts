@@ -49,7 +49,7 @@ interface DayCell {
 }
 
 /** What Day.js writes for no date; the screens treat it as no result. */
-export const INVALID_DATE = 'Invalid date';
+const INVALID_DATE = 'Invalid date';
 
 let nextId = 0;
 

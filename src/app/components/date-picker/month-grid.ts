@@ -4,7 +4,7 @@
  */
 
 /** Weeks in every grid, so the dialog keeps its height from month to month. */
-export const GRID_WEEKS = 6;
+const GRID_WEEKS = 6;
 
 export interface YearMonth {
   year: number;
@@ -31,7 +31,7 @@ export function addMonths({ year, month }: YearMonth, delta: number): YearMonth 
 }
 
 /** Column (0–6) of a weekday (0 Sunday … 6 Saturday) in a grid whose weeks start on Monday or Sunday. */
-export function weekdayColumn(weekday: number, mondayFirst: boolean): number {
+function weekdayColumn(weekday: number, mondayFirst: boolean): number {
   return mondayFirst ? (weekday + 6) % 7 : weekday;
 }
 

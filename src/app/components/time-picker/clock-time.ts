@@ -81,7 +81,7 @@ export function isPeriodDisabled(period: Period, min: ClockTime | null, max: Clo
 }
 
 /** The time itself when it is offered, else the minimum (the first time offered). */
-export function atLeast(time: ClockTime, min: ClockTime | null, max: ClockTime | null = null): ClockTime {
+function atLeast(time: ClockTime, min: ClockTime | null, max: ClockTime | null = null): ClockTime {
   if (isAllowed(minutesOfDay(time), min, max)) return time;
   return min ? { ...min } : max ? { ...max } : time;
 }

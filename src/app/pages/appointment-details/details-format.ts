@@ -10,8 +10,8 @@ import {
 } from '../../models';
 
 /** "d/M/yyyy", a space, a tab, a space, "h:mm a": the date, a gap, the time. */
-export const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
-export const CLOCK_PATTERN = 'hh:mm a';
+const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
+const CLOCK_PATTERN = 'hh:mm a';
 
 /** The first half of the date line: "Marzo 5". */
 export function dayText(fechaInicio: string | null | undefined): string {

@@ -11,7 +11,7 @@ import type { ListKeys, LoadOutcome } from '../../services/appointment.service';
 import { failureText } from '../../services/failure-text';
 import { filterLabel } from './filter-label';
 
-export const LANDSCAPE_PRIMARY = 'landscape-primary';
+const LANDSCAPE_PRIMARY = 'landscape-primary';
 /** Shown in place of the month's surgeries when they could not be loaded. */
 export const LOAD_FAILED_TEXT = 'No se pudo cargar el calendario. Desliza hacia abajo para reintentar.';
 
