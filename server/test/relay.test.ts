@@ -118,6 +118,16 @@ describe('relay admission', () => {
     await expect(open(await query())).rejects.toThrow(refusal);
   });
 
+  it('closes the connections of a session when it signs out, and no other', async () => {
+    await start();
+    const token = await login(t.app, 'admin');
+    const [mine, other] = [await connect('admin', { token }), await connect('admin')];
+    await post(t.app, 'user/logout', {}, token);
+    expect(await mine.closed).toBe(1008);
+    await quiet(50);
+    expect(other.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('gives tickets only to a session', async () => {
     await start();
     expect((await post(t.app, 'user/relay-ticket', {})).statusCode).toBe(401);

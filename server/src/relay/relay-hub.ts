@@ -13,6 +13,8 @@ export interface RelayClient {
 /** Who made an announcement: a session (a save through the API, or an app's own frame), or no one known. */
 export type AnnouncementSource = string | null;
 
+const POLICY_VIOLATION = 1008;
+
 // A client this far behind in reading is not keeping up; it reconnects and reloads anyway.
 const MAX_BUFFERED_BYTES = 1 << 20;
 
@@ -56,6 +58,18 @@ export class RelayHub {
 
   all(): Iterable<RelayClient> {
     return this.clients;
+  }
+
+  /** Closes the connections admitted for a session that has ended; returns how many. */
+  closeSession(session: string): number {
+    let closed = 0;
+    for (const client of this.clients) {
+      if (client.session !== session) continue;
+      client.socket.close(POLICY_VIOLATION, 'Sesión cerrada');
+      this.clients.delete(client);
+      closed++;
+    }
+    return closed;
   }
 
   /** Open connections of a user and from an address. */

@@ -9,7 +9,10 @@ export const SIGNED_OUT = 'Sesión cerrada.';
 /** POST user/logout: ends the session of the token it carries, and only that one. */
 export async function logoutRoute(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   app.post('/user/logout', async (request) => {
-    await deleteSession(ctx.db, sessionUserOf(request).tokenHash);
+    const { tokenHash } = sessionUserOf(request);
+    await deleteSession(ctx.db, tokenHash);
+    // Its relay connections were admitted for it, and end with it.
+    ctx.relay.closeSession(tokenHash);
     return ok(SIGNED_OUT);
   });
 }
