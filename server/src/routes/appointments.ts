@@ -50,9 +50,14 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const { from, to } = monthBounds(occurrence.year, occurrence.month);
       const key = `${from}/${status}/${piso}`;
       const list = await ctx.monthLists.get(key, await dataVersion(ctx.db), async () => {
-        const rows = await listSurgeries(ctx.db, from, to, Number(status), Number(piso));
-        const counts = status === '0' && piso === '0' ? dayCountsOf(rows) : await dayCounts(ctx.db, from, to);
-        return ctx.appointmentJson.listBody(rows, counts, await userNames(ctx.db));
+        // At once: on PostgreSQL each is a round trip of its own.
+        const unfiltered = status === '0' && piso === '0';
+        const [rows, names, filteredCounts] = await Promise.all([
+          listSurgeries(ctx.db, from, to, Number(status), Number(piso)),
+          userNames(ctx.db),
+          unfiltered ? undefined : dayCounts(ctx.db, from, to),
+        ]);
+        return ctx.appointmentJson.listBody(rows, filteredCounts ?? dayCountsOf(rows), names);
       });
       return sendList(request, reply, list, key);
     },
