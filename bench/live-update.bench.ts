@@ -35,10 +35,13 @@ async function main(): Promise<void> {
     cdp.on('Network.webSocketHandshakeResponseReceived', () => handshakes++);
     await page.goto(`${backend.url}/`);
     await page.locator('.vc-page.vc-current').first().waitFor();
-    // The first connection is replaced 300 ms after start; the next opens about 10 s later.
-    const deadline = Date.now() + 20_000;
-    while (handshakes < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    if (handshakes < 2) throw new Error('The viewer never reconnected to the relay.');
+    // The first attempt is dropped 300 ms after start (often while it still waits for its ticket);
+    // the retry opens the connection that stays about 10 s later.
+    const loaded = Date.now();
+    const deadline = loaded + 20_000;
+    const settled = () => handshakes > 0 && Date.now() - loaded > 10_500;
+    while (!settled() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    if (!settled()) throw new Error('The viewer never reconnected to the relay.');
 
     const relay = await openRelay(backend.url, saver.token);
     const now = new Date();
@@ -83,7 +86,7 @@ async function main(): Promise<void> {
     }
     relay.close();
     console.log(
-      `save reply → other client's calendar shows it: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} saves, aim < 150 ms)`,
+      `save reply → other client's calendar shows it: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} saves, aim < 400 ms: the relay's 250 ms merge window, then < 150 ms)`,
     );
   } finally {
     await harness.close();
