@@ -55,8 +55,14 @@ describe('health check', () => {
       expect((await health(app)).status).toBe(200);
       cluster.pause();
       expect(await health(app)).toEqual({ status: 503, body: { ok: false } });
+      // A bus started during the outage keeps trying, and listens once the server is back.
+      const bus = postgresBus(cluster.url(), { retryMs: 20, maxRetryMs: 50 });
+      closing.push(() => bus.close());
+      const listening = bus.ready();
+      await new Promise((done) => setTimeout(done, 200));
       cluster.resume();
       expect(await health(app)).toEqual({ status: 200, body: { ok: true } });
+      await listening;
     },
     60_000,
   );

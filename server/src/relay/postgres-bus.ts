@@ -30,6 +30,9 @@ export function postgresBus(url: string, options: PostgresBusOptions = {}): Anno
   let wait = retryMs;
   let retry: NodeJS.Timeout | undefined;
   let sending: Promise<void> = Promise.resolve();
+  // Settles when the connection listens; a lost connection starts a new one, unless the
+  // current one has not settled yet (whoever waits on it waits for the next success).
+  let up = false;
   let connected!: () => void;
   let ready = new Promise<void>((done) => (connected = done));
 
@@ -42,7 +45,10 @@ export function postgresBus(url: string, options: PostgresBusOptions = {}): Anno
       void next.end().catch(() => undefined);
       if (closed) return;
       options.onConnectionLost?.(error);
-      ready = new Promise<void>((done) => (connected = done));
+      if (up) {
+        up = false;
+        ready = new Promise<void>((done) => (connected = done));
+      }
       retry = setTimeout(() => void connect(), wait);
       wait = Math.min(wait * 2, maxRetryMs);
     };
@@ -61,6 +67,7 @@ export function postgresBus(url: string, options: PostgresBusOptions = {}): Anno
       await next.query(`LISTEN ${CHANNEL}`);
       if (closed) return void (await next.end());
       wait = retryMs;
+      up = true;
       connected();
     } catch (error) {
       lost(error as Error);
