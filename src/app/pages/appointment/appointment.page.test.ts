@@ -23,7 +23,7 @@ import { DraftStore, draftsKey } from '../../services/draft-store';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../../testing/key-value-store.fake';
 import { StaleSave } from '../../services/stale-save';
-import { AppointmentPage } from './appointment.page';
+import { AppointmentPage, SLOW_CHECK_MS } from './appointment.page';
 
 function surgery(fields: Partial<Appointment> = {}): Appointment {
   return {
@@ -496,6 +496,28 @@ describe('AppointmentPage save warnings', () => {
     await page.cancelAppointment(true);
     expect(reasons.ask).toHaveBeenCalled();
     expect(clashes.check).not.toHaveBeenCalled();
+  });
+
+  it('a slow check shows a loading indicator until it answers; a quick one shows none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { page, alerts, clashes, loadings, loading } = await open({ held: surgery(), editId: '41' });
+    let answer: (value: Clash[] | null) => void = () => undefined;
+    clashes.check.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const asked = page.saveAppointment();
+    await vi.advanceTimersByTimeAsync(SLOW_CHECK_MS - 1);
+    expect(loadings.create).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(loading.present).toHaveBeenCalledTimes(1));
+    expect(alerts).toEqual([]);
+    answer([]);
+    await asked;
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveLength(1);
+
+    clashes.check.mockResolvedValue([]);
+    await page.saveAppointment();
+    await vi.advanceTimersByTimeAsync(SLOW_CHECK_MS * 2);
+    expect(loadings.create).toHaveBeenCalledTimes(1);
   });
 
   it('a second tap while the check is on its way opens one dialog', async () => {

@@ -85,6 +85,9 @@ interface TimeRow {
   nextDay: boolean;
 }
 
+/** How long the clash check may take before a loading indicator says it is on its way. */
+export const SLOW_CHECK_MS = 400;
+
 /** Schedules a surgery, or edits, cancels or reactivates the held one. */
 @Component({
   selector: 'app-appointment',
@@ -394,8 +397,8 @@ export class AppointmentPage implements OnDestroy {
   private async askSave(action: SaveAction): Promise<void> {
     const pastStart = startHasPassed(this.appointment.fecha_inicio, new Date());
     // A reactivated surgery is checked as the active one it is about to be again.
-    const clashes = await this.clashes.check(
-      action === false ? { ...this.appointment, status: STATUS_ACTIVE } : this.appointment,
+    const clashes = await this.whileSlow(
+      this.clashes.check(action === false ? { ...this.appointment, status: STATUS_ACTIVE } : this.appointment),
     );
     // The session ended meanwhile: the sign-in screen is on its way, the draft stays for later.
     if (clashes === SESSION_ENDED) return;
@@ -404,6 +407,31 @@ export class AppointmentPage implements OnDestroy {
       { text: 'Cancelar', role: 'cancel', cssClass: 'alert-cancel-button' },
       { text: texts.confirm, cssClass: 'alert-ok-button', handler: () => void this.send(action) },
     ]);
+  }
+
+  /**
+   * A loading indicator over `work` once it has taken longer than a blink: a check on a slow
+   * network must not look like a tap that did nothing, and a quick one must not flash.
+   */
+  private async whileSlow<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    let shown: Promise<HTMLIonLoadingElement | null> = Promise.resolve(null);
+    const timer = setTimeout(() => {
+      shown = this.loadings
+        .create({ spinner: 'crescent', animated: true, translucent: true })
+        .then(async (loading) => {
+          if (!done) await loading.present();
+          return loading;
+        })
+        .catch((failure: unknown) => (debugLog(failure), null));
+    }, SLOW_CHECK_MS);
+    try {
+      return await work;
+    } finally {
+      done = true;
+      clearTimeout(timer);
+      await this.dismiss(await shown);
+    }
   }
 
   /** The cancel confirmation asks why; the reason travels with the save. */
