@@ -16,6 +16,7 @@ import { OfflineList } from '../services/offline-list';
 import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { isChangeAnnouncement } from './announcement';
+import { DetailsOnArrival } from './details-on-arrival';
 import { SideMenuComponent } from './side-menu.component';
 
 /** Delay before the announcement handler replaces the relay's initial one. */
@@ -41,6 +42,7 @@ export class AppComponent {
   private readonly socket = inject(WebSocketService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly drafts = inject(DraftStore);
+  private readonly arrival = inject(DetailsOnArrival);
 
   constructor() {
     inject(OfflineList).forgetOnSignOut(this.users.isLogged);
@@ -51,12 +53,22 @@ export class AppComponent {
     void this.device.ready().then(() => {
       if (this.device.isDevice()) void this.statusBar.setDefaultStyle().catch(() => undefined);
       this.users.isLogged.subscribe((logged) => {
-        if (logged) this.redirectTo(this.users.user?.role);
-        else void this.nav.navigateRoot(SEGMENT.login, { replaceUrl: true });
+        if (logged) {
+          const role = this.users.user?.role;
+          void this.redirectTo(role).then(() => role && this.arrival.sessionRooted());
+        } else {
+          this.arrival.signedOut();
+          void this.nav.navigateRoot(SEGMENT.login, { replaceUrl: true });
+        }
       });
       // Push exists only inside an installed app; a browser never loads its code.
       if (this.device.isDevice()) {
         void import('./push-registration').then(({ PushRegistration }) => this.injector.get(PushRegistration).start());
+      } else {
+        // A browser gets reminders through Web Push, when its backend offers it.
+        import('./web-push-subscription')
+          .then(({ WebPushSubscription }) => this.injector.get(WebPushSubscription).follow(this.users.isLogged))
+          .catch((failure: unknown) => debugLog(failure));
       }
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
       // Back in the foreground: the current month, unfiltered; the result is not needed here.
@@ -78,8 +90,8 @@ export class AppComponent {
   }
 
   /** Root navigation: the in-session area for a non-empty role, else the sign-in screen. */
-  redirectTo(role: string | null | undefined): void {
-    void this.nav.navigateRoot(role ? SEGMENT.inSession : SEGMENT.login, { replaceUrl: true });
+  redirectTo(role: string | null | undefined): Promise<boolean> {
+    return this.nav.navigateRoot(role ? SEGMENT.inSession : SEGMENT.login, { replaceUrl: true });
   }
 
   /** A side-menu filter: the current month with that one key; a failure leaves the list as it is. */

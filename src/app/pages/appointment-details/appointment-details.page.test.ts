@@ -5,6 +5,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
 import { type Appointment, newAppointment } from '../../models';
@@ -37,6 +38,8 @@ describe('AppointmentDetailsPage', () => {
   let store: AppointmentService;
   let http: HttpTestingController;
   const user = { role: 'admin' as string | undefined };
+  /** The id in the page's address; null when the test does not care. */
+  let addressed: string | null = null;
   const navigateForward = vi.fn(() => Promise.resolve(true));
   const present = vi.fn(() => Promise.resolve());
   const create = vi.fn(() => Promise.resolve({ present, onDidDismiss: () => new Promise(() => undefined) }));
@@ -45,6 +48,7 @@ describe('AppointmentDetailsPage', () => {
     // ion-icon reads the text direction, which the test document does not set.
     document.dir = 'ltr';
     user.role = 'admin';
+    addressed = null;
     for (const spy of [navigateForward, present, create]) spy.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -63,6 +67,14 @@ describe('AppointmentDetailsPage', () => {
         },
         { provide: NavController, useValue: { navigateForward } },
         { provide: ModalController, useValue: { create } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            get snapshot() {
+              return { paramMap: convertToParamMap(addressed === null ? {} : { appointment_id: addressed }) };
+            },
+          },
+        },
       ],
     });
     store = TestBed.inject(AppointmentService);
@@ -292,6 +304,35 @@ describe('AppointmentDetailsPage', () => {
       component: AppointmentLogModal,
       componentProps: { appointment: store.held },
       htmlAttributes: { 'aria-label': 'Bitácora de cirugía' },
+    });
+  });
+  describe('opened by its address (a tapped reminder)', () => {
+    const openAt = async (id: string, held: Appointment) => {
+      addressed = id;
+      return open(held);
+    };
+    const envelope = (payload: Record<string, unknown>) => ({ error: false, message: '', ...payload });
+
+    it.each([
+      ['nothing held', newAppointment()],
+      ['another surgery held', surgery({ appointment_id: 41 })],
+    ])('with %s, loads the surgery of the address and then its log', async (_, held) => {
+      const fixture = await openAt('42', held);
+      http
+        .expectOne((request) => request.url.endsWith('appointments/get-appointment/42'))
+        .flush(envelope({ appointment: surgery({ appointment_id: 42, cirugia: 'Colecistectomía' }) }));
+      await fixture.whenStable();
+      const [log] = logRequests();
+      expect(log?.request.url).toMatch(/get-appointment-log\/42$/);
+      log?.flush(envelope({ logs: [] }));
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('Colecistectomía');
+    });
+
+    it('with that same surgery held, asks only for its log', async () => {
+      await openAt('41', surgery({ appointment_id: 41 }));
+      http.expectNone((request) => /get-appointment\//.test(request.url));
+      expect(logRequests().map((r) => r.request.url)).toEqual([expect.stringMatching(/get-appointment-log\/41$/)]);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, type Signal, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { create, eye } from 'ionicons/icons';
 
-import { CALENDAR_URL, editorPath } from '../../config/paths';
+import { CALENDAR_URL, ID_PARAM, editorPath } from '../../config/paths';
 import { AppointmentLogModal } from '../../components/appointment-log/appointment-log.modal';
 import { type Appointment, canSeeLog, hasAppointmentId } from '../../models';
 import { debugLog } from '../../platform/debug-log';
@@ -48,6 +49,7 @@ export class AppointmentDetailsPage {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly route = inject(ActivatedRoute, { optional: true });
 
   /** The store's held record: replaced by a loaded one, or changed in place by its log and the editor. */
   readonly appointment: Signal<Appointment> = this.store.held;
@@ -65,7 +67,7 @@ export class AppointmentDetailsPage {
 
   constructor() {
     addIcons({ eye, create });
-    this.getAppointmentLog();
+    if (!this.loadAddressed()) this.getAppointmentLog();
     this.store.saved.pipe(takeUntilDestroyed()).subscribe((record) => this.afterSave(record));
   }
 
@@ -82,6 +84,21 @@ export class AppointmentDetailsPage {
       .getEvent(id)
       .then(() => this.store.getEventLog(id))
       .catch((failure: unknown) => debugLog(failure));
+  }
+
+  /**
+   * Opened by its address rather than from the calendar (a tapped reminder, a reload): the held
+   * record is another surgery or none, so the one the address names is loaded, with its log.
+   */
+  private loadAddressed(): boolean {
+    const id = this.route?.snapshot.paramMap.get(ID_PARAM);
+    const held = this.appointment();
+    if (!id || (hasAppointmentId(held) && String(held.appointment_id) === id)) return false;
+    this.store
+      .getEvent(id)
+      .then(() => this.store.getEventLog(id))
+      .catch((failure: unknown) => debugLog(failure));
+    return true;
   }
 
   /** Read at every redraw: the held user may change while the screen exists. */
