@@ -11,6 +11,7 @@ import { UserService } from '../services/user.service';
 import { WebSocketService } from '../services/web-socket.service';
 import { AppComponent, SOCKET_HANDLER_DELAY_MS } from './app.component';
 import { PushRegistration } from './push-registration';
+import { WebPushSubscription } from './web-push-subscription';
 
 function setUp(options: { onDevice?: boolean } = {}) {
   const calls: string[] = [];
@@ -30,6 +31,7 @@ function setUp(options: { onDevice?: boolean } = {}) {
   };
   const socket = { setOnMessage: vi.fn(() => calls.push('setOnMessage')) };
   const push = { start: vi.fn(() => calls.push('push')) };
+  const webPush = { follow: vi.fn((stream: unknown) => calls.push(stream === logged ? 'web push' : 'web push ?')) };
   const statusBar = { setDefaultStyle: vi.fn(() => (calls.push('status bar'), Promise.resolve())) };
   TestBed.configureTestingModule({
     providers: [
@@ -45,6 +47,7 @@ function setUp(options: { onDevice?: boolean } = {}) {
       { provide: PushRegistration, useValue: push },
       { provide: StatusBarClient, useValue: statusBar },
       { provide: DraftStore, useValue: drafts },
+      { provide: WebPushSubscription, useValue: webPush },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -59,8 +62,8 @@ describe('AppComponent start-up', () => {
     const { calls, ready, resume } = setUp();
     expect(calls).toEqual([]);
     await ready();
-    // In a browser there is no push set-up at all.
-    expect(calls).toEqual(['root login']);
+    // In a browser there is no device push set-up; Web Push follows the session instead.
+    expect(calls).toEqual(['root login', 'web push']);
     await vi.advanceTimersByTimeAsync(SOCKET_HANDLER_DELAY_MS - 1);
     expect(calls).not.toContain('setOnMessage');
     await vi.advanceTimersByTimeAsync(1);
@@ -78,6 +81,7 @@ describe('AppComponent start-up', () => {
     await device.ready();
     expect(device.calls.slice(0, 2)).toEqual(['status bar', 'root login']);
     await vi.waitFor(() => expect(device.calls).toContain('push'));
+    expect(device.calls).not.toContain('web push');
     expect(device.calls.indexOf('push')).toBeGreaterThan(device.calls.indexOf('root login'));
   });
 

@@ -18,6 +18,7 @@ import { WebSocketService } from '../services/web-socket.service';
 import { isChangeAnnouncement } from './announcement';
 import { DetailsOnArrival } from './details-on-arrival';
 import { SideMenuComponent } from './side-menu.component';
+import { WebPushSubscription } from './web-push-subscription';
 
 /** Delay before the announcement handler replaces the relay's initial one. */
 export const SOCKET_HANDLER_DELAY_MS = 300;
@@ -66,9 +67,7 @@ export class AppComponent {
         void import('./push-registration').then(({ PushRegistration }) => this.injector.get(PushRegistration).start());
       } else {
         // A browser gets reminders through Web Push, when its backend offers it.
-        import('./web-push-subscription')
-          .then(({ WebPushSubscription }) => this.injector.get(WebPushSubscription).follow(this.users.isLogged))
-          .catch((failure: unknown) => debugLog(failure));
+        this.injector.get(WebPushSubscription).follow(this.users.isLogged);
       }
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
       // Back in the foreground: the current month, unfiltered; the result is not needed here.
