@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'www/',
+      'android/',
+      'ios/',
       'www-bench/',
       'node_modules/',
       '.angular/',

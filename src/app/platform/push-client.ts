@@ -37,6 +37,13 @@ export class PushClient {
     void PushNotifications.addListener('pushNotificationReceived', (n) => handler({ title: n.title, body: n.body }));
   }
 
+  /** A notification tapped by the user (the app may have been started by it): its data. */
+  onTap(handler: (data: Record<string, unknown>) => void): void {
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      handler((action.notification.data ?? {}) as Record<string, unknown>),
+    );
+  }
+
   /** Nothing is left open once the listeners are in place. */
   endInit(): void {
     return;
