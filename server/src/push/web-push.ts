@@ -48,7 +48,7 @@ export class WebPushService implements PushService<WebSubscription> {
     const reply = await fetch(request.endpoint, {
       method: request.method,
       headers: request.headers as Record<string, string>,
-      body: request.body ?? undefined,
+      body: request.body ? new Uint8Array(request.body) : undefined,
       signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
     });
     if (reply.ok) return 'sent';
