@@ -685,6 +685,7 @@ test.describe('surgery editor: scheduling safety', () => {
     // The browser's back asks as well; staying keeps the typed work.
     await page.goBack();
     await confirmWith(page, '¿Descartar los cambios?', 'Seguir editando');
+    await expect(alert(page)).toHaveCount(0);
     await expect(field(page, 'cirugia')).toHaveValue(cirugia);
 
     // A reload starts again from the calendar; opening a new surgery offers the draft.
@@ -697,6 +698,7 @@ test.describe('surgery editor: scheduling safety', () => {
     );
     await snap(page, 'editor-draft.png');
     await confirmWith(page, 'Borrador sin guardar', 'Recuperar');
+    await expect(alert(page)).toHaveCount(0);
     await expect(field(page, 'cirugia')).toHaveValue(cirugia);
     await expect(field(page, 'cirujano')).toHaveValue('Dra. Elena Bravo');
     await expect(editor(page).locator('.floor-button', { hasText: '4' })).toHaveAttribute('aria-pressed', 'true');
@@ -755,6 +757,7 @@ test.describe('surgery editor: drafts and the session', () => {
     await tapSlot(page, 3);
     await expect(alert(page).locator('.alert-message')).toContainText(`Tienes un borrador sin guardar de «${cirugia}»`);
     await confirmWith(page, 'Borrador sin guardar', 'Recuperar');
+    await expect(alert(page)).toHaveCount(0);
     await expect(field(page, 'cirugia')).toHaveValue(cirugia);
     await expect(field(page, 'anestesiologo')).toHaveValue('Dr. Saúl Reyes');
 
