@@ -206,6 +206,7 @@ describe('reminder scheduler', () => {
       log: (line) => lines.push(line),
     });
     scheduler.start();
+    scheduler.start();
     await scheduler.stop();
     expect(lines).toEqual(['Velmora: push notifications are not configured; reminders are off.']);
   });

@@ -1,7 +1,7 @@
 import type { Database, Dialect, Transaction } from '../db/database.js';
 import { toStored, wallClockOf } from '../local-time.js';
 import { pushTargets } from '../store/push-targets.js';
-import { claimDueReminders, dropStartedReminders, planReminders, remindersOf, type DueReminder } from '../store/reminders.js';
+import { claimDueReminders, dropStartedReminders, planReminders, remindersOf } from '../store/reminders.js';
 import type { DeliveryCount, PushAdapter } from './push-adapter.js';
 import { reminderMessage } from './reminder-message.js';
 
@@ -38,6 +38,7 @@ export class ReminderScheduler {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> = Promise.resolve();
   private stopped = false;
+  private started = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: SchedulerOptions) {
@@ -61,7 +62,7 @@ export class ReminderScheduler {
       const targets = await pushTargets(db, this.options.roles);
       for (const reminder of due) add(delivery, await push.deliver(targets, reminderMessage(reminder, now)));
     }
-    return { reminded: due.map((r: DueReminder) => r.surgery_id), dropped, delivery };
+    return { reminded: due.map((r) => r.surgery_id), dropped, delivery };
   }
 
   /**
@@ -69,6 +70,8 @@ export class ReminderScheduler {
    * reminder times are whole minutes, so that is when they fall due.
    */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     if (!this.options.push.configured) {
       this.log('Velmora: push notifications are not configured; reminders are off.');
       return;
