@@ -1,7 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import pg from 'pg';
 
 export const TIME_ZONE = 'America/Mexico_City';
 export const DEMO_PASSWORD = 'e2e-demo-password';
@@ -18,6 +21,8 @@ export interface RunningBackend {
 /** Starts the real backend on a free port with a fresh, seeded temporary database. */
 export async function startBackend(extraEnv: Record<string, string> = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const cluster = process.env['VELMORA_E2E_POSTGRES_URL'];
+  if (cluster && !extraEnv['DATABASE_URL']) extraEnv = { ...extraEnv, DATABASE_URL: await newDatabase(cluster) };
   let running = await launch(dataDir, '0', extraEnv);
   const port = new URL(running.url).port;
   return {
@@ -85,4 +90,19 @@ async function launch(
       await exited;
     },
   };
+}
+
+/** A new empty database in the cluster of `url` (see e2e/global-setup.ts); its URL. */
+async function newDatabase(url: string): Promise<string> {
+  const name = `velmora_e2e_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client(url);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const database = new URL(url);
+  database.pathname = `/${name}`;
+  return database.toString();
 }
