@@ -128,6 +128,23 @@ describe('relay admission', () => {
     expect(other.socket.readyState).toBe(WebSocket.OPEN);
   });
 
+  it('closes the connections of sessions ended elsewhere (the user command, expiry), at its next check', async () => {
+    await start({ relay: { sessionCheckMs: 40 } });
+    const [revoked, idle, alsoIdle] = [await connect('admin'), await connect('superadmin'), await connect('enfermeria')];
+    await t.db.run('DELETE FROM sessions WHERE user_id = $1', [t.users.admin]);
+    expect(await revoked.closed).toBe(1008);
+    // Idle for the whole idle time since their sign-in: every session but one kept in use.
+    const token = await login(t.app, 'enfermeria');
+    const inUse = await connect('enfermeria', { token });
+    t.advance(7 * 24 * 60 * 60_000 - 1000);
+    await post(t.app, 'user/relay-ticket', {}, token);
+    t.advance(1000);
+    expect(await idle.closed).toBe(1008);
+    expect(await alsoIdle.closed).toBe(1008);
+    await quiet(100);
+    expect(inUse.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('gives tickets only to a session', async () => {
     await start();
     expect((await post(t.app, 'user/relay-ticket', {})).statusCode).toBe(401);

@@ -72,6 +72,11 @@ export class RelayHub {
     return closed;
   }
 
+  /** The sessions that connections were admitted for. */
+  sessions(): Set<string> {
+    return new Set([...this.clients].map((c) => c.session));
+  }
+
   /** Open connections of a user and from an address. */
   countOf(userId: number, address: string): { user: number; address: number } {
     let user = 0;

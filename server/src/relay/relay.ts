@@ -3,7 +3,7 @@ import type { RawData } from 'ws';
 import type { AppContext } from '../context.js';
 import { fail } from '../http/envelope.js';
 import { sessionAlive } from '../rules/session-expiry.js';
-import { findSession } from '../store/sessions.js';
+import { findSession, sessionsAmong } from '../store/sessions.js';
 import { takeRelayTicket } from '../store/relay-tickets.js';
 import { hashToken } from '../auth/tokens.js';
 import { readAnnouncement } from './announcement-frame.js';
@@ -21,6 +21,8 @@ export interface RelayOptions {
   mergeMs?: number;
   /** Carries announcements to and from the other instances. */
   bus?: AnnouncementBus;
+  /** How often the sessions of open connections are checked; ended ones lose their connections. */
+  sessionCheckMs?: number;
 }
 
 const POLICY_VIOLATION = 1008;
@@ -71,7 +73,32 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
   // On SQLite other processes (the user command, a copy) write the same file and say nothing; on
   // PostgreSQL every instance announces its own saves through the bus.
   if (ctx.db.dialect === 'sqlite') ctx.changes.start(options.watchIntervalMs ?? 250);
+  // A session can end elsewhere (the user command, expiry, another instance's sign-out).
+  const limits = { idleMs: ctx.settings.tokenIdleMinutes * 60_000, maxAgeMs: ctx.settings.tokenMaxAgeMinutes * 60_000 };
+  let checking = false;
+  const checkSessions = async () => {
+    if (checking) return;
+    checking = true;
+    try {
+      const open = [...hub.sessions()];
+      const now = ctx.now().getTime();
+      const alive = new Set<string>();
+      for (let i = 0; i < open.length; i += 500) {
+        for (const s of await sessionsAmong(ctx.db, open.slice(i, i + 500))) {
+          if (s.active === 1 && sessionAlive(s, now, limits)) alive.add(s.token_hash);
+        }
+      }
+      for (const session of open) if (!alive.has(session)) hub.closeSession(session);
+    } catch {
+      // The database is away for a moment: the next check decides.
+    } finally {
+      checking = false;
+    }
+  };
+  const sessionCheck = setInterval(() => void checkSessions(), options.sessionCheckMs ?? 60_000);
+  sessionCheck.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sessionCheck);
     clearInterval(heartbeat);
     ctx.changes.stop();
     unsubscribe();

@@ -52,6 +52,21 @@ export async function capUserSessions(db: Queries, userId: number, tokenHash: st
   return result.changes;
 }
 
+/** Of the given sessions, those that still exist, with their times and whether their user is active. */
+export async function sessionsAmong(
+  db: Queries,
+  tokenHashes: readonly string[],
+): Promise<(Pick<SessionRow, 'token_hash' | 'created_at' | 'last_seen_at'> & { active: number })[]> {
+  if (!tokenHashes.length) return [];
+  const marks = tokenHashes.map((_, i) => `$${i + 1}`).join(', ');
+  return db.all(
+    `SELECT s.token_hash, s.created_at, s.last_seen_at, u.active
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash IN (${marks})`,
+    tokenHashes,
+  );
+}
+
 /** Drops every session past either limit, so the table does not grow without end. */
 export async function deleteExpiredSessions(db: Queries, now: number, idleMs: number, maxAgeMs: number): Promise<void> {
   await db.run('DELETE FROM sessions WHERE last_seen_at <= $1 OR created_at <= $2', [now - idleMs, now - maxAgeMs]);
