@@ -48,15 +48,14 @@ const browser = (n: number): WebSubscription => ({
   keys: { p256dh: `key${n}`, auth: `auth${n}` },
 });
 
-async function fixture(options: { roles?: string[]; gone?: string[] } = {}) {
+async function fixture(options: { roles?: string[]; gone?: string[]; failing?: () => string[] } = {}) {
   t = await makeApp({ now: clock(15, 8) });
   const app = t;
   let now = clock(15, 8);
-  const fcm = recorder<string>(
-    (id) => id,
-    (id) => (options.gone?.includes(id) ? 'gone' : 'sent'),
-  );
-  const web = recorder<WebSubscription>((s) => s.endpoint);
+  const outcome = (target: string): SendOutcome =>
+    options.gone?.includes(target) ? 'gone' : options.failing?.().includes(target) ? 'failed' : 'sent';
+  const fcm = recorder<string>((id) => id, outcome);
+  const web = recorder<WebSubscription>((s) => s.endpoint, outcome);
   const push = new PushAdapter(app.db, { fcm: fcm.service, webPush: web.service });
   const scheduler = new ReminderScheduler({ db: app.db, push, now: () => now, roles: options.roles ?? [] });
   await registerDevice(app.db, 'phone-admin', app.users.admin, 0);
@@ -193,6 +192,23 @@ describe('reminder scheduler', () => {
     expect(rows.map((r) => r.player_id)).toEqual(['phone-admin']);
     await f.roundAt(clock(15, 10, 0));
     expect(f.fcm.sent.slice(2).map((s) => s.to)).toEqual(['phone-admin']);
+  });
+
+  it('tries again next round a reminder that reached nobody, never one that reached someone', async () => {
+    let failing = ['phone-admin', 'phone-nurse', 'https://push.example/1'];
+    const f = await fixture({ failing: () => failing });
+    await f.save(null, at(15, 9, 30));
+    expect((await f.roundAt(clock(15, 9, 0))).report.delivery).toEqual({ sent: 0, gone: 0, failed: 3 });
+    // One service back: sent to what it reaches, and that is the end of it.
+    failing = ['phone-nurse'];
+    expect((await f.roundAt(clock(15, 9, 1))).report.delivery).toEqual({ sent: 2, gone: 0, failed: 1 });
+    failing = [];
+    expect((await f.roundAt(clock(15, 9, 2))).report.reminded).toEqual([]);
+    // Still failing when the surgery starts: dropped.
+    failing = ['phone-admin', 'phone-nurse', 'https://push.example/1'];
+    await f.save(null, at(15, 10, 30));
+    await f.roundAt(clock(15, 10, 0));
+    expect((await f.roundAt(clock(15, 10, 31))).report).toMatchObject({ reminded: [], dropped: 1 });
   });
 
   it('without push settings, says once that reminders are off and schedules nothing', async () => {

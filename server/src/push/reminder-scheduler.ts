@@ -1,7 +1,7 @@
 import type { Database, Dialect, Transaction } from '../db/database.js';
 import { toStored, wallClockOf } from '../local-time.js';
 import { pushTargets } from '../store/push-targets.js';
-import { claimDueReminders, dropStartedReminders, planReminders, remindersOf } from '../store/reminders.js';
+import { claimDueReminders, dropStartedReminders, planReminders, releaseClaim, remindersOf } from '../store/reminders.js';
 import type { DeliveryCount, PushAdapter } from './push-adapter.js';
 import { reminderMessage } from './reminder-message.js';
 
@@ -31,7 +31,8 @@ async function holdRoundLock(tx: Transaction, dialect: Dialect): Promise<void> {
 /**
  * Sends each active surgery's reminder at its date_notification, once, whatever the number of
  * instances: a round plans, drops what came too late and claims what is due in one transaction;
- * only then does it send what it claimed. A reminder missed while no instance ran goes out at the
+ * only then does it send what it claimed (and gives back a claim that reached nobody because
+ * the push services failed). A reminder missed while no instance ran goes out at the
  * next start if its surgery has not started yet, saying the minutes really left.
  */
 export class ReminderScheduler {
@@ -60,7 +61,13 @@ export class ReminderScheduler {
     const delivery: DeliveryCount = { sent: 0, gone: 0, failed: 0 };
     if (due.length) {
       const targets = await pushTargets(db, this.options.roles);
-      for (const reminder of due) add(delivery, await push.deliver(targets, reminderMessage(reminder, now)));
+      for (const reminder of due) {
+        const count = await push.deliver(targets, reminderMessage(reminder, now));
+        add(delivery, count);
+        // Reached nobody because every service failed (down, refusing): the next round tries again,
+        // while the surgery has not started. One that reached anyone is never sent twice.
+        if (count.failed > 0 && count.sent === 0) await releaseClaim(db, reminder.surgery_id, now.getTime());
+      }
     }
     return { reminded: due.map((r) => r.surgery_id), dropped, delivery };
   }

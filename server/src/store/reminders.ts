@@ -40,6 +40,17 @@ export async function claimDueReminders(tx: Queries, nowWall: string, nowMs: num
   return rows.map((r) => Number(r.surgery_id));
 }
 
+/**
+ * Gives a claim back, so a later round claims it again; only the claim made at `claimedAt`, not
+ * one re-planned or claimed since.
+ */
+export async function releaseClaim(db: Queries, surgeryId: number, claimedAt: number): Promise<void> {
+  await db.run('UPDATE reminders SET sent_at = NULL WHERE surgery_id = $1 AND sent_at = $2 AND dropped = 0', [
+    surgeryId,
+    claimedAt,
+  ]);
+}
+
 /** Unsent reminders whose surgery has started: too late to be of use, so they are never sent. */
 export async function dropStartedReminders(tx: Queries, nowWall: string, nowMs: number): Promise<number> {
   const result = await tx.run(
