@@ -311,6 +311,8 @@ test.describe('on a desk computer', () => {
     await chooseMode(page, 'week');
     const columns = page.locator(`${current} .vc-day-column`);
     await expect(columns).toHaveCount(7);
+    // Today's week, drawn anew by the mode change, gets the present-time mark back.
+    await expect(page.locator(`${current} .vc-hour-label.line`)).toHaveText(['9:05 a. m.']);
     const widths = await columns.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
     // The seven days share the window less the hour column.
     expect(Math.min(...widths)).toBeGreaterThan((1280 - 80) / 7 - 8);

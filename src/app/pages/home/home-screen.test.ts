@@ -291,6 +291,8 @@ describe('date reports', () => {
   it('a page turn in the month view stays in the month view and marks the hour 500 ms later', async () => {
     const { screen, log } = setUp();
     screen.changeMode('month');
+    await vi.advanceTimersByTimeAsync(DELAY.indicatorAfterPageChange);
+    log.length = 0;
     screen.sliderOptions.onPageChange?.();
     screen.onCurrentDateChanged(new Date(2027, 0, 23));
     await vi.advanceTimersByTimeAsync(DELAY.indicatorAfterPageChange);
@@ -357,6 +359,15 @@ describe('taps', () => {
 });
 
 describe('mode and orientation', () => {
+  it('marks the hour 500 ms after a mode change, whose new view draws its labels without the mark', async () => {
+    const { screen, log } = setUp();
+    screen.changeMode('week');
+    await vi.advanceTimersByTimeAsync(DELAY.indicatorAfterPageChange - 1);
+    expect(log).not.toContain('indicator');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.filter((l) => l === 'indicator')).toEqual(['indicator']);
+  });
+
   it('takes the selector report value and the pager of the new view 1000 ms later', async () => {
     const { screen, log } = setUp();
     screen.changeMode({ detail: { value: 'month' } });

@@ -199,6 +199,8 @@ export class HomeScreen {
     if (value !== 'month' && value !== 'week' && value !== 'day') return;
     this.mode.set(value);
     setTimeout(() => (this.calendarSlider = this.ports.pager()), DELAY.takePager);
+    // The new view draws its hour labels anew, without the mark: today's page gets it back.
+    setTimeout(() => this.ports.setIndicator(), DELAY.indicatorAfterPageChange);
   }
 
   onOrientationChanged(type: string): void {
