@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { CalendarComponent } from '../app/components/calendar/calendar.component';
 import type { CalendarMode } from '../app/components/calendar/calendar.types';
-import { type Appointment, STATUS_ACTIVE, wallOf, writeTimeOfDay } from '../app/models';
+import { type LoadedAppointment, STATUS_ACTIVE, wallOf, writeTimeOfDay } from '../app/models';
 import { CalendarTemplatesComponent } from '../app/pages/home/calendar-templates.component';
 
 /** A surgery as a harness hands it over: local times like "2026-06-03T07:30:00", `room` 2 or 4. */
@@ -29,7 +29,7 @@ const localDate = (text: string) => new Date(text);
 const recordTime = (date: Date) => writeTimeOfDay(wallOf(date));
 
 /** The records the store would publish, with the per-day counts the backend puts on each. */
-export function benchRecords(events: readonly BenchEvent[]): Appointment[] {
+export function benchRecords(events: readonly BenchEvent[]): LoadedAppointment[] {
   const counts = new Map<string, { canceled: number; floor_2: number; floor_4: number }>();
   for (const event of events) {
     const day = event.start.slice(0, 10);
@@ -39,7 +39,7 @@ export function benchRecords(events: readonly BenchEvent[]): Appointment[] {
     else count.floor_4++;
   }
   // One literal per record: spreading a template record costs more than the rest of the work.
-  return events.map((event): Appointment => {
+  return events.map((event): LoadedAppointment => {
     const startTime = localDate(event.start);
     const endTime = localDate(event.end);
     const count = counts.get(event.start.slice(0, 10))!;
@@ -93,7 +93,7 @@ export function benchRecords(events: readonly BenchEvent[]): Appointment[] {
 class CalendarBenchComponent {
   readonly shown = signal(false);
   readonly date = signal(new Date());
-  readonly events = signal<Appointment[]>([]);
+  readonly events = signal<LoadedAppointment[]>([]);
   readonly mode = signal<CalendarMode>('month');
   readonly calendar = viewChild(CalendarComponent);
 }

@@ -1,13 +1,13 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import type { Appointment } from '../../models';
+import type { Appointment, LoadedAppointment } from '../../models';
 import { CalendarComponent } from './calendar.component';
 import type { CalendarMode, TimeSelection } from './calendar.types';
 
 const at = (day: number, hour = 0, minute = 0) => new Date(2026, 11, day, hour, minute);
 const surgery = (id: number, start: Date, end: Date) =>
-  ({ appointment_id: id, title: `Cirugía ${id}`, startTime: start, endTime: end }) as Appointment;
+  ({ appointment_id: id, title: `Cirugía ${id}`, startTime: start, endTime: end }) as LoadedAppointment;
 
 @Component({
   imports: [CalendarComponent],
@@ -39,7 +39,7 @@ const surgery = (id: number, start: Date, end: Date) =>
 class HostComponent {
   readonly date = signal(at(23, 9));
   readonly mode = signal<CalendarMode>('day');
-  readonly events = signal<Appointment[]>([surgery(1, at(23, 8), at(23, 10)), surgery(2, at(24, 9), at(24, 11))]);
+  readonly events = signal<LoadedAppointment[]>([surgery(1, at(23, 8), at(23, 10)), surgery(2, at(24, 9), at(24, 11))]);
   readonly log: string[] = [];
   readonly pageChanged = () => this.log.push('page');
   readonly eventClass = (event: Appointment) => (event.status === 2 ? 'canceled' : 'floor-2');
@@ -202,7 +202,7 @@ describe('CalendarComponent', () => {
 
   it('reports the records themselves, not copies', async () => {
     const { host, calendar, el } = await setUp();
-    const reported: Appointment[] = [];
+    const reported: LoadedAppointment[] = [];
     calendar.onEventSelected.subscribe((record) => reported.push(record));
     calendar.onTimeSelected.subscribe((selection) => reported.push(...selection.events));
     const column = el.querySelector<HTMLElement>('.vc-current .vc-day-column')!;
@@ -213,8 +213,8 @@ describe('CalendarComponent', () => {
 
   it('gives the week boxes, the all-day boxes and the list rows the classes the screen names', async () => {
     const { host, el, stable } = await setUp();
-    const cancelled = { ...surgery(3, at(23, 12), at(23, 13)), status: 2 } as Appointment;
-    const allDay = { ...surgery(4, at(23), at(24)), allDay: true, status: 2 } as Appointment;
+    const cancelled = { ...surgery(3, at(23, 12), at(23, 13)), status: 2 } as LoadedAppointment;
+    const allDay = { ...surgery(4, at(23), at(24)), allDay: true, status: 2 } as LoadedAppointment;
     host.events.update((events) => [...events, cancelled, allDay]);
     host.mode.set('week');
     await stable();

@@ -19,7 +19,7 @@ import {
 } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 
-import type { Appointment } from '../../models';
+import type { LoadedAppointment } from '../../models';
 import {
   ALL_DAY_LABEL,
   DAY_NUMBER,
@@ -67,11 +67,11 @@ const GUTTER_REM = 4.1;
 const SHEET_TITLE = "EEEE d 'de' MMMM";
 
 /** Classes a screen may give a surgery's box and list row; the styles colour these. */
-export type EventClass = (event: Appointment) => string;
+export type EventClass = (event: LoadedAppointment) => string;
 
 /** A surgery box of the page shown, placed once when the page is laid out; its bindings never change. */
 interface DayBox {
-  event: Appointment;
+  event: LoadedAppointment;
   /** Its place in the column: top, height, left and width. */
   style: string;
   classes: string;
@@ -88,8 +88,8 @@ interface MoreBox {
 interface DayColumn {
   date: Date;
   header: string;
-  events: Appointment[];
-  allDay: Appointment[];
+  events: LoadedAppointment[];
+  allDay: LoadedAppointment[];
   boxes: DayBox[];
   more: MoreBox[];
 }
@@ -117,7 +117,7 @@ interface Page {
 })
 export class CalendarComponent implements OnChanges, OnDestroy {
   readonly currentDate = input<Date>(new Date());
-  readonly eventSource = input<readonly Appointment[]>([]);
+  readonly eventSource = input<readonly LoadedAppointment[]>([]);
   readonly calendarMode = input<CalendarMode>('month');
   readonly formatDayTitle = input(DEFAULT_DAY_TITLE);
   readonly formatHourColumn = input(DEFAULT_HOUR_FORMAT);
@@ -133,7 +133,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   /** Classes for the control's own boxes and list rows (week view, all-day rows, day lists). */
   readonly eventClass = input<EventClass | null>(null);
   /** What a surgery box reads out to assistive technology; default its title and times. */
-  readonly eventLabel = input<((event: Appointment) => string) | null>(null);
+  readonly eventLabel = input<((event: LoadedAppointment) => string) | null>(null);
   /** The hour a day or week page opens on when it holds neither today nor a surgery. */
   readonly openingHour = input(7);
   /** Set when the surgeries could not be loaded: shown in place of the day's list, and above the hours. */
@@ -141,7 +141,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
 
   readonly onCurrentDateChanged = output<Date>();
   readonly onTimeSelected = output<TimeSelection>();
-  readonly onEventSelected = output<Appointment>();
+  readonly onEventSelected = output<LoadedAppointment>();
   readonly onTitleChanged = output<string>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -165,7 +165,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   protected readonly pages = computed(() => [0, 1, 2].map((slot) => this.page(slot)));
   protected readonly selectedDayEvents = computed(() => this.byDay().get(dayKey(this.current())) ?? []);
   /** The day whose list the "+N" sheet shows. */
-  protected readonly sheetDay = signal<{ title: string; events: Appointment[] } | null>(null);
+  protected readonly sheetDay = signal<{ title: string; events: LoadedAppointment[] } | null>(null);
   /** Width of the control; until measured, the window's (the control spans it on every screen). */
   private readonly width = signal(0);
   /** Where the page shown opens: the present hour, its first surgery or the opening hour. */
@@ -254,7 +254,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     return { view, row, col };
   }
 
-  protected eventTime(event: Appointment): string {
+  protected eventTime(event: LoadedAppointment): string {
     if (event.allDay) return this.allDayLabel;
     const start = isValidDate(event.startTime) ? formatShown(event.startTime, 'h:mm a') : '';
     const end = isValidDate(event.endTime) ? formatShown(event.endTime, 'h:mm a') : '';
@@ -269,22 +269,22 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     this.reportTitle();
   }
 
-  protected tapListedEvent(event: Appointment): void {
+  protected tapListedEvent(event: LoadedAppointment): void {
     this.onEventSelected.emit(event);
   }
 
-  protected boxLabel(event: Appointment): string {
+  protected boxLabel(event: LoadedAppointment): string {
     return this.eventLabel()?.(event) ?? `${event.title}, ${this.eventTime(event)}`;
   }
 
   /** A box reached with the keyboard opens its surgery, as a tap does (without the slot's time selection). */
-  protected openBox(event: Appointment, key: Event): void {
+  protected openBox(event: LoadedAppointment, key: Event): void {
     key.preventDefault();
     key.stopPropagation();
     this.onEventSelected.emit(event);
   }
 
-  protected listClasses(event: Appointment): string {
+  protected listClasses(event: LoadedAppointment): string {
     return this.eventClass()?.(event) ?? '';
   }
 
@@ -296,7 +296,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     this.sheet()?.nativeElement.showModal?.();
   }
 
-  protected tapSheetEvent(event: Appointment): void {
+  protected tapSheetEvent(event: LoadedAppointment): void {
     this.closeSheet();
     this.onEventSelected.emit(event);
   }
@@ -311,7 +311,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     if (tap.target === tap.currentTarget) this.closeSheet();
   }
 
-  protected tapAllDayEvent(event: Appointment, tap: Event): void {
+  protected tapAllDayEvent(event: LoadedAppointment, tap: Event): void {
     tap.stopPropagation();
     if (!this.consumeDrag()) this.onEventSelected.emit(event);
   }

@@ -1,4 +1,4 @@
-import type { Appointment } from '../../models';
+import type { LoadedAppointment } from '../../models';
 import type { CalendarMode } from './calendar-pages';
 
 export type { CalendarMode };
@@ -6,7 +6,7 @@ export type { CalendarMode };
 /** A tap on a day of the month grid or on a time slot of the week and day views. */
 export interface TimeSelection {
   selectedTime: Date;
-  events: Appointment[];
+  events: LoadedAppointment[];
   disabled: false;
 }
 
@@ -16,7 +16,7 @@ export interface MonthDay {
   /** The day number as shown ("d"). */
   label: string;
   /** Its surgeries, those starting that day first. */
-  events: Appointment[];
+  events: LoadedAppointment[];
   /** A day of the month before or after the one shown. */
   secondary: boolean;
   selected: boolean;
@@ -35,7 +35,7 @@ export interface DayCellContext {
 }
 
 export interface EventBoxContext {
-  displayEvent: { event: Appointment };
+  displayEvent: { event: LoadedAppointment };
 }
 
 /** Settings of the pager; its handler runs on every page change, by swipe or by handle. */

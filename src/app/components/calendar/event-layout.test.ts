@@ -13,8 +13,8 @@ import {
 
 interface Surgery {
   id: string;
-  startTime?: Date | string;
-  endTime?: Date | string;
+  startTime?: Date;
+  endTime?: Date;
   allDay?: boolean;
 }
 
@@ -58,7 +58,8 @@ describe('layoutDay', () => {
   it('leaves out all-day surgeries and those without a readable start', () => {
     const events = [
       surgery('all', at(0), at(0, 0, 24), true),
-      { id: 'text', startTime: '2026-12-23T08:00:00' },
+      // A record that never went through the store's conversion still draws nothing, and does not throw.
+      { id: 'text', startTime: '2026-12-23T08:00:00' as unknown as Date },
       { id: 'bad', startTime: new Date(Number.NaN) },
     ];
     expect(boxes(events)).toEqual([]);

@@ -2,8 +2,9 @@ import { type CalendarZone, LOCAL_ZONE, addDays, dayKey, isValidDate, startOfDay
 
 /** What the layout needs of a surgery; the record itself is carried through untouched. */
 export interface CalendarEvent {
-  startTime?: Date | string;
-  endTime?: Date | string;
+  /** As the store loads them: dates (one the store could not read is an invalid date). */
+  startTime?: Date;
+  endTime?: Date;
   allDay?: boolean;
 }
 
@@ -57,13 +58,18 @@ export function eventsByDay<T extends CalendarEvent>(events: readonly T[], zone:
 
 function byStart(a: CalendarEvent, b: CalendarEvent): number {
   if (!!a.allDay !== !!b.allDay) return a.allDay ? -1 : 1;
-  const start = (a.startTime as Date).getTime() - (b.startTime as Date).getTime();
+  const start = startOf(a) - startOf(b);
   if (start !== 0) return start;
   return endOf(b) - endOf(a);
 }
 
 function endOf(event: CalendarEvent): number {
-  return isValidDate(event.endTime) ? event.endTime.getTime() : (event.startTime as Date).getTime();
+  return isValidDate(event.endTime) ? event.endTime.getTime() : startOf(event);
+}
+
+/** Only events with a valid start are sorted or placed. */
+function startOf(event: CalendarEvent): number {
+  return event.startTime?.getTime() ?? Number.NaN;
 }
 
 /** Wall-clock minutes from the day's midnight; 0 before the day, a full day after it. */
@@ -89,9 +95,9 @@ export function layoutDay<T extends CalendarEvent>(
   const dayStart = startOfDay(day, zone);
   const dayEnd = addDays(dayStart, 1, zone);
   const placed = events
-    .filter((event) => !event.allDay && isValidDate(event.startTime))
+    .filter((event): event is T & { startTime: Date } => !event.allDay && isValidDate(event.startTime))
     .map((event) => {
-      const start = minuteWithin(event.startTime as Date, dayStart, dayEnd, zone);
+      const start = minuteWithin(event.startTime, dayStart, dayEnd, zone);
       const end = isValidDate(event.endTime) ? minuteWithin(event.endTime, dayStart, dayEnd, zone) : start;
       const top = Math.min(Math.floor(start / stepMinutes) * stepMinutes, MINUTES_PER_DAY - stepMinutes);
       const bottom = Math.max(Math.ceil(end / stepMinutes) * stepMinutes, top + stepMinutes);
