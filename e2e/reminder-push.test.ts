@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { webPushPayload } from '../server/src/push/web-push';
+import { DEMO_PASSWORD, startBackend, type RunningBackend } from '../harness/backend';
+import { generateVapidKeys, webPushPayload } from '../server/src/push/web-push';
 import { expect, test } from './fixtures';
 import { hospitalDay, saveSurgery } from './surgeries';
 
@@ -82,4 +83,35 @@ test('a reminder pushed to the web app is shown, and a click on it opens that su
   await expect(page.locator('app-appointment-details')).toContainText(cirugia);
   await expect(page.locator('app-appointment-details')).toContainText('Piso: 4');
   await expect.poll(shown).toEqual([]);
+});
+
+test.describe('with a backend that offers Web Push', () => {
+  let backend: RunningBackend;
+  const keys = generateVapidKeys();
+  test.beforeAll(async () => {
+    backend = await startBackend({
+      VELMORA_VAPID_PUBLIC_KEY: keys.publicKey,
+      VELMORA_VAPID_PRIVATE_KEY: keys.privateKey,
+      VELMORA_VAPID_SUBJECT: 'mailto:quirofanos@hospital.example',
+    });
+  });
+  test.afterAll(() => backend?.stop());
+
+  test('a sign-in asks for its key, and the calendar works whether the browser can subscribe or not', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: backend.url });
+    const asked = page.waitForResponse((response) => response.url().endsWith('/api/push/web-key'));
+    await page.goto(`${backend.url}/login`);
+    await page.locator('ion-input[formcontrolname="email"] input').fill('enfermeria');
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Inicia sesión' }).click();
+    const reply = await asked;
+    expect(await reply.json()).toEqual({ error: false, message: '', publicKey: keys.publicKey });
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    // Headless Chromium has no push service to subscribe with: that failure stays in the debug log.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('.vc-page.vc-current')).toBeVisible();
+  });
 });

@@ -2,29 +2,42 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwPush } from '@angular/service-worker';
 import { BehaviorSubject } from 'rxjs';
 
-import { WebPushSubscription } from './web-push-subscription';
+import { BROWSER_PUSH, WebPushSubscription, keyBytes } from './web-push-subscription';
 
 const KEY = 'BM5ZY0QZ4uXoAVQegp24tpFwOH36_fsAkCPQLtXkGX2adCTNfmTu82f6-J3dak_kq_NxGQbgaz6v2p7DLM_2IVI';
 const SUBSCRIPTION = { endpoint: 'https://push.example/abc', keys: { p256dh: 'p', auth: 'a' } };
 
+describe('keyBytes', () => {
+  it('reads base64url without padding into the 65 bytes of a P-256 public key', () => {
+    const bytes = keyBytes(KEY);
+    expect(bytes).toHaveLength(65);
+    expect(bytes[0]).toBe(4);
+    expect(
+      btoa(String.fromCharCode(...bytes))
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_')
+        .replace(/=+$/, ''),
+    ).toBe(KEY);
+  });
+});
+
 describe('WebPushSubscription', () => {
   let http: HttpTestingController;
-  const requestSubscription = vi.fn(() => Promise.resolve({ toJSON: () => SUBSCRIPTION }));
-  const worker = { isEnabled: true, requestSubscription };
+  const subscribe = vi.fn((_options: PushSubscriptionOptionsInit) => Promise.resolve({ toJSON: () => SUBSCRIPTION }));
+  let browserPush: (() => Promise<Pick<PushManager, 'subscribe'>>) | null;
 
   beforeEach(() => {
-    requestSubscription.mockClear();
-    worker.isEnabled = true;
+    subscribe.mockClear();
+    browserPush = () => Promise.resolve({ subscribe } as unknown as PushManager);
     vi.stubGlobal('Notification', { permission: 'default' });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SwPush, useValue: worker },
+        { provide: BROWSER_PUSH, useFactory: () => browserPush },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -47,8 +60,10 @@ describe('WebPushSubscription', () => {
         .expectOne((r) => r.method === 'GET' && r.url.endsWith('/push/web-key'))
         .flush({ error: false, message: '', publicKey: KEY });
       await settle();
-      expect(requestSubscription).toHaveBeenCalledTimes(round);
-      expect(requestSubscription).toHaveBeenLastCalledWith({ serverPublicKey: KEY });
+      expect(subscribe).toHaveBeenCalledTimes(round);
+      const options = subscribe.mock.calls.at(-1)![0];
+      expect(options.userVisibleOnly).toBe(true);
+      expect([...(options.applicationServerKey as Uint8Array)]).toEqual([...keyBytes(KEY)]);
       const sent = http.expectOne((r) => r.method === 'POST' && r.url.endsWith('/push/web-subscription'));
       expect(JSON.parse(new URLSearchParams(sent.request.body as string).get('json')!)).toEqual({ subscription: SUBSCRIPTION });
       sent.flush({ error: false, message: 'Navegador registrado.' });
@@ -67,12 +82,12 @@ describe('WebPushSubscription', () => {
       .catch(() => false);
     reply(http.expectOne((r) => r.url.endsWith('/push/web-key')));
     expect(await done).toBe(false);
-    expect(requestSubscription).not.toHaveBeenCalled();
+    expect(subscribe).not.toHaveBeenCalled();
     debug.mockRestore();
   });
 
   it.each([
-    ['the service worker is off', () => (worker.isEnabled = false)],
+    ['the browser has no push', () => (browserPush = null)],
     ['notifications are refused', () => vi.stubGlobal('Notification', { permission: 'denied' })],
   ])('asks the backend nothing when %s', async (_, arrange) => {
     arrange();
