@@ -1,39 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { hospitalDay, saveSurgery, unique } from './surgeries';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
-
-const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date()).replaceAll('-', '/');
-const unique = (what: string) => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 /** Books a surgery today from 10:00 to 11:00 on floor 4 through the API and returns its procedure. */
 async function bookToday(baseURL: string, token: string): Promise<string> {
   const cirugia = unique('Colecistectomía');
-  const record = {
-    appointment_id: '',
-    fecha_inicio: `${today()} 10:00:00`,
-    fecha_fin: `${today()} 11:00:00`,
-    hora_inicio: '10:00 am',
-    hora_fin: '11:00 am',
-    cirugia,
-    cirujano: 'Dra. Teresa Ibarra',
-    anestesiologo: 'Dr. Ramón Quiroz',
-    paciente: 'Julia Campos',
-    piso: 4,
-    status: 1,
-    descripcion: 'Sin alergias conocidas.',
-    usuario: '1',
-  };
-  const reply = await fetch(`${baseURL}/api/appointments/save`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ json: JSON.stringify(record) }),
-  });
-  const body = (await reply.json()) as { error: boolean; message: string };
-  if (body.error) throw new Error(body.message);
+  const fields = { cirujano: 'Dra. Teresa Ibarra', paciente: 'Julia Campos', descripcion: 'Sin alergias conocidas.' };
+  await saveSurgery(baseURL, token, { date: hospitalDay(0), start: [10, 0], end: [11, 0], title: cirugia, piso: 4, fields });
   return cirugia;
 }
 

@@ -1,8 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { phone, relayReconnected } from './phones';
 import { startPlainContractBackend } from './plain-contract-backend';
+import { unique } from './surgeries';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 
@@ -60,25 +62,6 @@ async function schedule(
   );
   if (!found) throw new Error('The surgery just saved is not listed');
   return found.appointment_id;
-}
-
-const unique = (text: string) => `${text} ${Math.random().toString(36).slice(2, 8)}`;
-
-async function phone(browser: Browser, baseURL: string, time?: Date, viewport = { width: 390, height: 844 }): Promise<Page> {
-  const context = await browser.newContext({ baseURL, isMobile: true, hasTouch: true, viewport });
-  const page = await context.newPage();
-  await page.clock.install(time ? { time } : undefined);
-  return page;
-}
-
-/** The app's second relay connection opens 10 s after the handler is installed (300 ms after start-up). */
-async function relayReconnected(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const opened = new Promise<void>((resolve) => cdp.on('Network.webSocketHandshakeResponseReceived', () => resolve()));
-  await page.clock.runFor(300);
-  await page.clock.runFor(10_000);
-  await opened;
 }
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {

@@ -4,6 +4,7 @@ import type { Appointment } from '../src/app/models';
 
 import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { unique } from './surgeries';
 
 /** A surgery as the backend lists it: the app's record with the fields the tests read filled in. */
 type WireSurgery = Required<
@@ -45,9 +46,6 @@ async function clockAt(page: Page, day: string, hour: number): Promise<void> {
   const [y, m, d] = day.split('/').map(Number);
   await page.clock.install({ time: new Date(Date.UTC(y, m - 1, d, hour + 6)) });
 }
-
-/** A name no other test uses, so parallel tests on the same backend never meet. */
-const unique = (what: string) => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 class Api {
   constructor(

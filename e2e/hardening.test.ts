@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { watchCsp } from './csp-watch';
 import { expect, test } from './fixtures';
-import { hospitalDay, hospitalTime, saveSurgery } from './surgeries';
+import { hospitalDay, hospitalTime, saveSurgery, unique } from './surgeries';
 
 // A phone held upright: the calendar offers its three views there.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
@@ -10,7 +10,6 @@ test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 }
 const editor = (page: Page) => page.locator('app-appointment');
 const details = (page: Page) => page.locator('app-appointment-details');
 const field = (page: Page, name: string) => editor(page).locator(`ion-input[name="${name}"] input`);
-const unique = (what: string) => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 async function dayView(page: Page): Promise<void> {
   await page.locator('ion-segment-button[value="day"]').click();

@@ -2,37 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { hospitalDay, saveSurgery, unique } from './surgeries';
 
 // The offline mode is the service worker's: let it run here (the other tests block it).
 test.use({ serviceWorkers: 'allow', isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const LIST = /\/api\/appointments\/get-all\//;
-const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE }).format(new Date()).replaceAll('-', '/');
-
-async function bookToday(baseURL: string, token: string, cirugia: string): Promise<void> {
-  const record = {
-    appointment_id: '',
-    fecha_inicio: `${today()} 07:00:00`,
-    fecha_fin: `${today()} 08:00:00`,
-    hora_inicio: '07:00 am',
-    hora_fin: '08:00 am',
-    cirugia,
-    cirujano: 'Dra. Teresa Ibarra',
-    anestesiologo: 'Dr. Ramón Quiroz',
-    paciente: 'Julia Campos',
-    piso: 2,
-    status: 1,
-    descripcion: '',
-    usuario: '1',
-  };
-  const reply = await fetch(`${baseURL}/api/appointments/save`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: new URLSearchParams({ json: JSON.stringify(record) }),
-  });
-  const body = (await reply.json()) as { error: boolean; message: string };
-  if (body.error) throw new Error(body.message);
-}
 
 /** Until the service worker controls the page and has stored the app shell. */
 async function workerInCharge(page: Page): Promise<void> {
@@ -50,8 +25,8 @@ test('with the network cut, the app shell and the last list open read-only under
   apiToken,
   baseURL,
 }) => {
-  const cirugia = `Apendicectomía ${Math.random().toString(36).slice(2, 8)}`;
-  await bookToday(baseURL!, await apiToken('admin'), cirugia);
+  const cirugia = unique('Apendicectomía');
+  await saveSurgery(baseURL!, await apiToken('admin'), { date: hospitalDay(0), start: [7, 0], end: [8, 0], title: cirugia });
   await page.clock.install();
   await signIn(page, 'admin');
   const box = page.locator('.vc-page.vc-current .calendar-event-inner', { hasText: cirugia });

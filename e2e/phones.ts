@@ -14,11 +14,16 @@ export async function relayReconnected(page: Page): Promise<void> {
   await opened;
 }
 
-/** A phone held upright, with a session of its own and Playwright's clock. */
-export async function phone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+/** A phone (upright unless told otherwise), with a session of its own and Playwright's clock, set to `time` if given. */
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+  time?: Date,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, isMobile: true, hasTouch: true, viewport });
   const page = await context.newPage();
-  await page.clock.install();
+  await page.clock.install(time ? { time } : undefined);
   return page;
 }
 

@@ -9,7 +9,12 @@ export interface NewSurgery {
   title: string;
   piso?: 2 | 4;
   status?: 1 | 2;
+  /** Other record fields, over the stand-in names. */
+  fields?: Record<string, unknown>;
 }
+
+/** A name no other test uses, so parallel tests on the same backend never meet. */
+export const unique = (what: string) => `${what} ${Math.random().toString(36).slice(2, 8)}`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = ([h, m]: [number, number]) => `${two(h % 12 || 12)}:${two(m)} ${h < 12 ? 'am' : 'pm'}`;
@@ -46,6 +51,7 @@ export async function saveSurgery(baseURL: string, token: string, surgery: NewSu
         status: surgery.status ?? 1,
         descripcion: '',
         usuario: '1',
+        ...surgery.fields,
       }),
     }),
   });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { phone, relayReconnected, scheduleFromDayView } from './phones';
+import { unique } from './surgeries';
 
 // Two phones held upright, each with its own session.
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
@@ -14,7 +15,7 @@ test('a surgery scheduled in the editor of one copy appears on the calendar of a
     for (const page of [viewer, scheduler]) await page.locator('ion-segment-button[value="day"]').click();
 
     // Schedule from the first free slot of the scheduler's day view: 00:00 to 01:00.
-    const cirugia = `Colecistectomía ${Math.random().toString(36).slice(2, 8)}`;
+    const cirugia = unique('Colecistectomía');
     const reloaded = viewer.waitForRequest((request) => request.url().includes('/api/appointments/get-all/'));
     await scheduleFromDayView(scheduler, cirugia);
     await expect(scheduler.locator('ion-toast .toast-header', { hasText: '¡Cirugía agendada!' })).toBeVisible();

@@ -4,6 +4,7 @@ import { startBackend, type RunningBackend } from '../harness/backend';
 import { startCluster, type Cluster } from '../server/testing/pg-cluster';
 import { expect, test } from './fixtures';
 import { phone, relayReconnected, scheduleFromDayView } from './phones';
+import { unique } from './surgeries';
 
 // Two backend instances on one PostgreSQL database, as behind a load balancer: each phone talks
 // to its own instance, and the announcement crosses between them through the database.
@@ -39,7 +40,7 @@ test('PostgreSQL: a surgery scheduled on a copy served by one instance appears o
     await Promise.all([relayReconnected(viewer), relayReconnected(scheduler)]);
     for (const page of [viewer, scheduler]) await page.locator('ion-segment-button[value="day"]').click();
 
-    const cirugia = `Colecistectomía ${Math.random().toString(36).slice(2, 8)}`;
+    const cirugia = unique('Colecistectomía');
     const reloaded = viewer.waitForRequest((request) => request.url().includes('/api/appointments/get-all/'));
     await scheduleFromDayView(scheduler, cirugia);
     await expect(scheduler.locator('ion-toast .toast-header', { hasText: '¡Cirugía agendada!' })).toBeVisible();
