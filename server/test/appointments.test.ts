@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Appointment } from '../../src/app/models/index.js';
 import { addMinutes, type WallClock } from '../src/local-time.js';
 import { LOG_FORBIDDEN, NOT_FOUND, SAVED, staleSaveMessage, UNCHANGED } from '../src/routes/appointments.js';
-import { readSurgeryInput } from '../src/rules/surgery-input.js';
 import { surgeryPayload } from '../src/seed.js';
-import { saveSurgery } from '../src/store/save-surgery.js';
-import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
+import { body, get, login, makeApp, post, storeSurgery, type TestApp } from './helpers.js';
 import { breakAuditWrites } from './stores.js';
 
 let t: TestApp;
@@ -21,20 +19,9 @@ const at = (y: number, m: number, d: number, hour = 9, minute = 0): WallClock =>
   second: 0,
 });
 
-/** Stores a surgery as the demo admin would, without going through HTTP. */
-async function addSurgery(start: WallClock, fields: Record<string, unknown> = {}, minutes = 60): Promise<number> {
-  const input = readSurgeryInput(surgeryPayload(start, minutes, fields));
-  if (!input.ok) throw new Error(input.problems.join(' '));
-  const outcome = await saveSurgery(
-    t.db,
-    null,
-    input.fields,
-    { id: t.users.admin, name: 'Ana Martínez' },
-    TODAY.getTime() - 86_400_000,
-  );
-  if (!outcome.saved) throw new Error('not saved');
-  return outcome.id;
-}
+/** Stores a surgery as the demo admin would, the day before TODAY, without going through HTTP. */
+const addSurgery = (start: WallClock, fields: Record<string, unknown> = {}, minutes = 60) =>
+  storeSurgery(t, TODAY.getTime() - 86_400_000, start, fields, minutes);
 
 const list = async (token: string, month: string, status = '0', piso = '0') => {
   const reply = await get(t.app, `appointments/get-all/${month}/${status}/${piso}`, token);

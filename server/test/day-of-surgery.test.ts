@@ -5,7 +5,7 @@ import { FIGURES_FORBIDDEN } from '../src/routes/day-routes.js';
 import { readSurgeryInput } from '../src/rules/surgery-input.js';
 import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
-import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
+import { body, get, login, makeApp, post, storeSurgery, type TestApp } from './helpers.js';
 
 let t: TestApp;
 afterEach(() => t?.app.close());
@@ -21,19 +21,9 @@ const at = (month: number, day: number, hour = 9, minute = 0, year = 2026): Wall
   second: 0,
 });
 
-async function addSurgery(start: WallClock, fields: Record<string, unknown> = {}, minutes = 60): Promise<number> {
-  const input = readSurgeryInput(surgeryPayload(start, minutes, fields));
-  if (!input.ok) throw new Error(input.problems.join(' '));
-  const outcome = await saveSurgery(
-    t.db,
-    null,
-    input.fields,
-    { id: t.users.admin, name: 'Ana Martínez' },
-    TODAY.getTime() - 86_400_000,
-  );
-  if (!outcome.saved) throw new Error('not saved');
-  return outcome.id;
-}
+/** Stores a surgery as the demo admin would, the day before TODAY, without going through HTTP. */
+const addSurgery = (start: WallClock, fields: Record<string, unknown> = {}, minutes = 60) =>
+  storeSurgery(t, TODAY.getTime() - 86_400_000, start, fields, minutes);
 
 const step = (token: string, id: number, etapa: number, deshacer?: boolean) =>
   post(t.app, 'appointments/stage', { appointment_id: id, etapa, ...(deshacer === undefined ? {} : { deshacer }) }, token);

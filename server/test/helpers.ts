@@ -5,7 +5,11 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Database } from '../src/db/database.js';
+import type { WallClock } from '../src/local-time.js';
+import { readSurgeryInput } from '../src/rules/surgery-input.js';
+import { surgeryPayload } from '../src/seed.js';
 import { parseSettings, readDefaults, type Settings } from '../src/settings.js';
+import { saveSurgery } from '../src/store/save-surgery.js';
 import { insertUser } from '../src/store/users.js';
 import { testDatabase } from './stores.js';
 
@@ -116,3 +120,18 @@ export async function login(app: FastifyInstance, username: string): Promise<str
 }
 
 export const body = (reply: LightMyRequestResponse) => reply.json<Record<string, unknown>>();
+
+/** Stores a surgery as the demo admin would, saved at `savedAt`, without going through HTTP; returns its id. */
+export async function storeSurgery(
+  t: TestApp,
+  savedAt: number,
+  start: WallClock,
+  fields: Record<string, unknown> = {},
+  minutes = 60,
+): Promise<number> {
+  const input = readSurgeryInput(surgeryPayload(start, minutes, fields));
+  if (!input.ok) throw new Error(input.problems.join(' '));
+  const outcome = await saveSurgery(t.db, null, input.fields, { id: t.users.admin, name: 'Ana Martínez' }, savedAt);
+  if (!outcome.saved) throw new Error('not saved');
+  return outcome.id;
+}
