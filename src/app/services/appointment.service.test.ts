@@ -9,6 +9,7 @@ import { type Appointment, type ListFilter, newAppointment } from '../models';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { wireRecord } from '../../testing/wire-records';
 import { FakeSocket } from '../../testing/fake-socket';
 import { settle } from '../../testing/settle';
 import { AppointmentService } from './appointment.service';
@@ -21,17 +22,6 @@ const LIST_FAILED = 'Ocurrió un problema al cargar las cirugías. Intenta de nu
 const ONE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
 const LOG_FAILED = 'Ocurrió un problema al cargar la bitacora de la cirugía. Intenta de nuevo por favor.';
 const SAVE_FAILED = 'Ocurrió un problema al cargar la cirugía. Intenta de nuevo por favor.';
-
-function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
-  return {
-    ...newAppointment(),
-    appointment_id: id,
-    piso: 2,
-    startTime: `${day}T08:00:00`,
-    endTime: `${day}T09:30:00`,
-    title: `Cirugía ${id}`,
-  };
-}
 
 function setUp() {
   const loading = { dismiss: vi.fn(async () => true) };
@@ -118,7 +108,7 @@ describe('AppointmentService.getEvents', () => {
   it('converts startTime and endTime to dates in place, holds and publishes the same list, and completes with it', async () => {
     const { store, http, published } = setUp();
     const done = store.getEvents({ month: '03' });
-    const body = { error: false, appointments: [wire(1), wire(2, '2027-03-11')] };
+    const body = { error: false, appointments: [wireRecord(1), wireRecord(2, '2027-03-11')] };
     http.expectOne('/api/appointments/get-all/03/0/0').flush(body);
     const list = await done;
     expect(list[0].startTime).toEqual(new Date(2027, 2, 10, 8, 0));
@@ -131,13 +121,13 @@ describe('AppointmentService.getEvents', () => {
   it('keeps appointments equal to the last list published, whoever asked for it', async () => {
     const { store, http, published } = setUp();
     const mine = store.getEvents({ month: '03' });
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(1)] });
     await mine;
     // A refused save reloads on its own.
     const save = store.saveEvent(newAppointment()).catch(() => undefined);
     http.expectOne('/api/appointments/save').flush({ error: true, message: 'No.' });
     await settle();
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(2), wire(3)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(2), wireRecord(3)] });
     await save;
     expect(published).toHaveLength(2);
     expect(store.appointments).toBe(published[1]);
@@ -154,7 +144,7 @@ describe('AppointmentService.getEvents', () => {
     expect(firstRequest.cancelled).toBe(true);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(debug).toHaveBeenCalledWith('dismissed');
-    http.expectOne('/api/appointments/get-all/03/0/4').flush({ error: false, appointments: [wire(4)] });
+    http.expectOne('/api/appointments/get-all/03/0/4').flush({ error: false, appointments: [wireRecord(4)] });
     await settle();
 
     expect(second.outcome).toBe('resolved');
@@ -174,7 +164,7 @@ describe('AppointmentService.getEvents', () => {
     http.expectOne('/api/appointments/get-all/04/0/0').flush('caído', { status: 500, statusText: 'Error' });
     await expect(second).resolves.toMatchObject({ kind: 'failed', failure: expect.any(HttpErrorResponse) });
     const third = store.loadMonth({ month: '05' });
-    http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [wire(5)] });
+    http.expectOne('/api/appointments/get-all/05/0/0').flush({ error: false, appointments: [wireRecord(5)] });
     const last = await third;
     expect(last.kind).toBe('loaded');
     expect(last.kind === 'loaded' && last.list).toBe(published[0]);
@@ -222,7 +212,7 @@ describe('AppointmentService.getEvents', () => {
     await settle();
     expect(debug).toHaveBeenCalledWith(none);
     expect(debug).not.toHaveBeenCalledWith('dismissed');
-    http.expectOne('/api/appointments/get-all/04/0/0').flush({ error: false, appointments: [wire(7)] });
+    http.expectOne('/api/appointments/get-all/04/0/0').flush({ error: false, appointments: [wireRecord(7)] });
     await expect(second).resolves.toHaveLength(1);
   });
 
@@ -247,7 +237,7 @@ describe('AppointmentService.getEvents', () => {
   ])('%s fails, publishes nothing and keeps the list', async (_name, body, message) => {
     const { store, http, published } = setUp();
     const first = store.getEvents();
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(1)] });
     const kept = await first;
     const done = store.getEvents();
     http.expectOne('/api/appointments/get-all/03/0/0').flush(body);
@@ -277,7 +267,7 @@ describe('AppointmentService.getEvent and getEventLog', () => {
     const changes: Appointment[] = [];
     store.appointmentChange.subscribe((record) => changes.push(record));
     const done = store.getEvent(5);
-    http.expectOne('/api/appointments/get-appointment/5').flush({ error: false, appointment: wire(5) });
+    http.expectOne('/api/appointments/get-appointment/5').flush({ error: false, appointment: wireRecord(5) });
     const record = await done;
     expect(store.appointment).toBe(record);
     expect(changes).toEqual([record]);
@@ -286,7 +276,7 @@ describe('AppointmentService.getEvent and getEventLog', () => {
 
   it.each([
     ['a refusal', { error: true, message: 'No existe.' }, 'No existe.'],
-    ['no error key', { appointment: wire(5) }, ONE_FAILED],
+    ['no error key', { appointment: wireRecord(5) }, ONE_FAILED],
     ['no surgery in the reply', { error: false }, ONE_FAILED],
   ])('getEvent with %s fails and keeps the held surgery', async (_name, body, message) => {
     const { store, http } = setUp();
@@ -299,8 +289,8 @@ describe('AppointmentService.getEvent and getEventLog', () => {
 
   it('the log lands on the surgery held when the answer comes, and overlapping logs attach in answer order', async () => {
     const { store, http } = setUp();
-    const first = wire(1) as unknown as Appointment;
-    const second = wire(2) as unknown as Appointment;
+    const first = wireRecord(1) as unknown as Appointment;
+    const second = wireRecord(2) as unknown as Appointment;
     const changes: Appointment[] = [];
     store.appointmentChange.subscribe((record) => changes.push(record));
     store.appointment = first;
@@ -338,7 +328,7 @@ describe('AppointmentService.getEvent and getEventLog', () => {
     let seen = 0;
     const redraws = computed(() => (store.held(), ++seen));
     expect(redraws()).toBe(1);
-    const record = wire(3) as unknown as Appointment;
+    const record = wireRecord(3) as unknown as Appointment;
     store.appointment = record;
     expect(redraws()).toBe(2);
     expect(store.editHeld((held) => (held.cirugia = 'Hernioplastia'))).toBe(record);
@@ -350,7 +340,7 @@ describe('AppointmentService.getEvent and getEventLog', () => {
     expect(redraws()).toBe(4);
     expect(redraws()).toBe(4);
     const loaded = store.getEvent(3);
-    http.expectOne('/api/appointments/get-appointment/3').flush({ error: false, appointment: wire(3) });
+    http.expectOne('/api/appointments/get-appointment/3').flush({ error: false, appointment: wireRecord(3) });
     await loaded;
     expect(redraws()).toBe(5);
     expect(store.held()).not.toBe(record);
@@ -359,7 +349,7 @@ describe('AppointmentService.getEvent and getEventLog', () => {
   it('shares records: the held surgery taken from the list gets its log in the list too', async () => {
     const { store, http } = setUp();
     const load = store.getEvents();
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1), wire(2)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(1), wireRecord(2)] });
     const list = await load;
     store.appointment = list[1];
     const log = store.getEventLog(2);
@@ -413,7 +403,7 @@ describe('AppointmentService.saveEvent', () => {
     http.expectOne('/api/appointments/save').flush({ error: true, message: 'El quirófano está ocupado.' });
     await settle();
     expect(events).toEqual([]);
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(1), wire(2)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(1), wireRecord(2)] });
     await done;
     expect(events).toEqual(['published 2', 'failed El quirófano está ocupado.']);
     expect(announce).not.toHaveBeenCalled();

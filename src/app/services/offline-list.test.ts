@@ -5,10 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 
-import { type LoadedAppointment, type ListFilter, newAppointment } from '../models';
+import { type LoadedAppointment, type ListFilter } from '../models';
 import { DeviceService } from '../platform/device.service';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../../testing/key-value-store.fake';
+import { wireRecord } from '../../testing/wire-records';
 import { NetworkStatus } from '../platform/network-status';
 import { TopLoading } from '../platform/top-loading';
 import { AppointmentService } from './appointment.service';
@@ -18,17 +19,6 @@ import { WEB_SOCKET_FACTORY } from './web-socket.service';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
-function wire(id: number, day = '2027-03-10'): Record<string, unknown> {
-  return {
-    ...newAppointment(),
-    appointment_id: id,
-    piso: 2,
-    startTime: `${day}T08:00:00`,
-    endTime: `${day}T09:30:00`,
-    title: `Cirugía ${id}`,
-  };
 }
 
 function setUp(kept: Record<string, string> = {}) {
@@ -55,7 +45,7 @@ function setUp(kept: Record<string, string> = {}) {
 }
 
 const keptMarch = (ids: number[], savedAt = '2027-03-10T14:41:00.000Z') =>
-  JSON.stringify({ month: '03', savedAt, list: ids.map((id) => wire(id)) });
+  JSON.stringify({ month: '03', savedAt, list: ids.map((id) => wireRecord(id)) });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +68,7 @@ describe('the month list kept on the device', () => {
   ])('%s is kept: %s → %s', async (_name, filter, path, kept) => {
     const { store, storage, http } = setUp();
     void store.loadMonth(filter);
-    http.expectOne(`/api/appointments/get-all/${path}`).flush({ error: false, appointments: [wire(1), wire(2)] });
+    http.expectOne(`/api/appointments/get-all/${path}`).flush({ error: false, appointments: [wireRecord(1), wireRecord(2)] });
     await settle();
     const text = storage.entries.get(KEPT_LIST_KEY);
     if (!kept) return expect(text).toBeUndefined();
@@ -112,7 +102,7 @@ describe('the month list kept on the device', () => {
 
     // The network is back: a fresh list ends the offline mode and is kept in its place.
     void store.loadMonth({ month: '03' });
-    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wire(9)] });
+    http.expectOne('/api/appointments/get-all/03/0/0').flush({ error: false, appointments: [wireRecord(9)] });
     await settle();
     expect(offline.keptShownAt()).toBeNull();
     expect(offline.writesBlocked()).toBe(false);
@@ -129,7 +119,7 @@ describe('the month list kept on the device', () => {
     [
       'there is no network and only another month is kept',
       (req) => req.error(new ProgressEvent('error')),
-      { [KEPT_LIST_KEY]: JSON.stringify({ month: '02', savedAt: '2027-02-10T10:00:00Z', list: [wire(3, '2027-02-10')] }) },
+      { [KEPT_LIST_KEY]: JSON.stringify({ month: '02', savedAt: '2027-02-10T10:00:00Z', list: [wireRecord(3, '2027-02-10')] }) },
     ],
     ['the kept text is damaged', (req) => req.error(new ProgressEvent('error')), { [KEPT_LIST_KEY]: '{"month":"03",' }],
   ])('the load fails and shows nothing kept when %s', async (_name, answer, kept) => {
@@ -151,7 +141,7 @@ describe('the month list kept on the device', () => {
     const fresh = http.expectOne('/api/appointments/get-all/03/0/0');
     reading();
     expect((await first).kind).toBe('failed');
-    fresh.flush({ error: false, appointments: [wire(9)] });
+    fresh.flush({ error: false, appointments: [wireRecord(9)] });
     await settle();
     expect(published.map((list) => list.map((s) => s.appointment_id))).toEqual([[9]]);
   });
