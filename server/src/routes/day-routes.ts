@@ -16,6 +16,7 @@ import { toStored, wallClockOf } from '../local-time.js';
 import { floorFigures } from '../rules/month-figures.js';
 import { keptMonths, monthBounds, monthOccurrence } from '../rules/month-occurrence.js';
 import { toAppointment } from '../http/surgery-record.js';
+import { NOT_FOUND } from './appointments.js';
 import { searchSurgeries } from '../store/search.js';
 import { stepStageIn, stepsBetween } from '../store/stages.js';
 import { dataVersion } from '../store/data-version.js';
@@ -23,7 +24,6 @@ import { dayCounts, findSurgery, listSurgeries } from '../store/surgeries.js';
 import { userNames } from '../store/users.js';
 
 export const FIGURES_FORBIDDEN = 'Solo un administrador puede ver los indicadores.';
-const NOT_FOUND = 'No se encontró la cirugía.';
 const ID = /^[1-9]\d{0,14}$/;
 
 /**
