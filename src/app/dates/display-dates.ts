@@ -5,6 +5,9 @@ import { DISPLAY_LOCALE, registerDisplayLocale } from './locale-es-mx';
 
 registerDisplayLocale();
 
+/** A time of day on screen, two-digit hour and the es-MX marker: "09:30 a. m.". */
+export const SCREEN_CLOCK = 'hh:mm a';
+
 /**
  * Formats a date for the screen with CLDR pattern letters in es-MX, as the clock of `zone` shows
  * it. An absent, unreadable or impossible date ("2027/02/29 10:00:00", "1") gives the empty

@@ -1,4 +1,4 @@
-import { displayDate } from '../../dates/display-dates';
+import { SCREEN_CLOCK, displayDate } from '../../dates/display-dates';
 import { titleCase } from '../../dates/title-case';
 import {
   type Appointment,
@@ -11,7 +11,6 @@ import {
 
 /** "d/M/yyyy", a space, a tab, a space, "h:mm a": the date, a gap, the time. */
 const STAMP_PATTERN = 'd/M/yyyy \t h:mm a';
-const CLOCK_PATTERN = 'hh:mm a';
 
 /** The first half of the date line: "Marzo 5". */
 export function dayText(fechaInicio: string | null | undefined): string {
@@ -25,7 +24,7 @@ export function weekdayText(fechaInicio: string | null | undefined): string {
 
 /** "02:30 p. m." */
 export function clockText(value: string | null | undefined): string {
-  return displayDate(value, CLOCK_PATTERN);
+  return displayDate(value, SCREEN_CLOCK);
 }
 
 /** When it was scheduled or last changed: "5/3/2020 \t 9:00 a. m.". */

@@ -1,4 +1,4 @@
-import { displayDate } from '../../dates/display-dates';
+import { SCREEN_CLOCK, displayDate } from '../../dates/display-dates';
 import { parseRecordDateTime } from '../../dates/record-dates';
 import { type Appointment, isStage, sameCode, stageName, stagesOpen, STATUS_ACTIVE, stepButtonText } from '../../models';
 
@@ -22,7 +22,7 @@ export function stageLine(record: Appointment, now: Date): StageLine | null {
   const start = parseRecordDateTime(record.fecha_inicio)?.toDate();
   return {
     stage: record.etapa,
-    text: since ? `${name} desde las ${displayDate(since, 'hh:mm a')}` : name,
+    text: since ? `${name} desde las ${displayDate(since, SCREEN_CLOCK)}` : name,
     button: start && stagesOpen(start, now) ? stepButtonText(record.etapa) : null,
   };
 }

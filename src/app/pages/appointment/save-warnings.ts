@@ -1,4 +1,4 @@
-import { displayDate } from '../../dates/display-dates';
+import { SCREEN_CLOCK, displayDate } from '../../dates/display-dates';
 import { parseRecordDateTime } from '../../dates/record-dates';
 import { CLASH_KINDS, type Clash, type ClashKind } from '../../models';
 
@@ -19,7 +19,7 @@ function kindText(kind: ClashKind, rooms: number | undefined): string {
 
 /** "Piso 4 · 09:00 a. m.–11:00 a. m. · Colecistectomía - Ana Ruiz · mismo cirujano". */
 export function clashLine(clash: Clash): string {
-  const times = `${displayDate(clash.fecha_inicio, 'hh:mm a')}–${displayDate(clash.fecha_fin, 'hh:mm a')}`;
+  const times = `${displayDate(clash.fecha_inicio, SCREEN_CLOCK)}–${displayDate(clash.fecha_fin, SCREEN_CLOCK)}`;
   const kinds = CLASH_KINDS.filter((k) => clash.kinds.includes(k))
     .map((k) => kindText(k, clash.rooms))
     .join(', ');

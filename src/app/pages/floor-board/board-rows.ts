@@ -1,4 +1,4 @@
-import { displayDate } from '../../dates/display-dates';
+import { SCREEN_CLOCK, displayDate } from '../../dates/display-dates';
 import { parseRecordDateTime } from '../../dates/record-dates';
 import {
   type Appointment,
@@ -34,7 +34,6 @@ export interface BoardFloor {
   rows: BoardRow[];
 }
 
-const CLOCK = 'hh:mm a';
 const MINUTE = 60_000;
 
 /**
@@ -74,8 +73,8 @@ export function boardOf(list: readonly Appointment[], now: Date): BoardFloor[] {
         record,
         stage: record.etapa,
         stageName: stageName(record.etapa)!,
-        scheduled: `${displayDate(start, CLOCK)} – ${displayDate(record.fecha_fin, CLOCK)}`,
-        since: entered ? displayDate(entered, CLOCK) : null,
+        scheduled: `${displayDate(start, SCREEN_CLOCK)} – ${displayDate(record.fecha_fin, SCREEN_CLOCK)}`,
+        since: entered ? displayDate(entered, SCREEN_CLOCK) : null,
         minutesInStage: entered ? Math.max(0, Math.floor((now.getTime() - entered.getTime()) / MINUTE)) : null,
         late: late === null ? null : lateText(late),
       },
