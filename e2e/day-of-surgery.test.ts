@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { TIME_ZONE } from '../harness/backend';
 import { expect, test } from './fixtures';
+import { openMenuEntry } from './side-menu';
 import { phone, relayReconnected } from './phones';
 import { startPlainContractBackend } from './plain-contract-backend';
 import { unique } from './surgeries';
@@ -62,15 +63,6 @@ async function schedule(
   );
   if (!found) throw new Error('The surgery just saved is not listed');
   return found.appointment_id;
-}
-
-async function openMenuEntry(page: Page, text: string): Promise<void> {
-  // The menu button of the screen on top, once any screen transition has ended.
-  await page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible) ion-menu-button').last().click();
-  // A menu still opening ignores the close that a chosen entry asks for.
-  await expect(page.locator('#main-content')).toHaveClass(/menu-content-open/);
-  await page.locator('ion-menu ion-item', { hasText: text }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 const boardRow = (page: Page, id: number) => page.locator(`app-floor-board .board-row[data-id="${id}"]`);

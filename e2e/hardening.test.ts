@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { watchCsp } from './csp-watch';
 import { expect, test } from './fixtures';
+import { openMenuEntry } from './side-menu';
 import { hospitalDay, hospitalTime, saveSurgery, unique } from './surgeries';
 
 // A phone held upright: the calendar offers its three views there.
@@ -60,9 +61,7 @@ test.describe('security policy', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await expect(page.locator('ion-segment-button[value="week"]')).toBeVisible();
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.locator('app-home ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Piso 2' }).click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await openMenuEntry(page, 'Piso 2');
 
     await openEditor(page, cirugia);
     await editor(page).getByRole('button', { name: 'Cambiar fecha' }).click();

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openMenuEntry } from './side-menu';
 import { openRelay } from './relay-client';
 
 const listRequests = (page: Page): string[] => {
@@ -12,14 +13,6 @@ const listRequests = (page: Page): string[] => {
 };
 
 const currentMonth = (page: Page) => page.evaluate(() => String(new Date().getMonth() + 1).padStart(2, '0'));
-
-async function openMenuEntry(page: Page, text: string): Promise<void> {
-  await page.locator('app-home ion-menu-button').click();
-  // A menu still opening ignores the close that a chosen entry asks for.
-  await expect(page.locator('#main-content')).toHaveClass(/menu-content-open/);
-  await page.locator('ion-menu ion-item', { hasText: text }).click();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
 
 test.describe('filter menu', () => {
   test('each entry requests the current month with its one filter key', async ({ page, signIn }) => {
