@@ -65,6 +65,11 @@ const MENU_EDGE_PX = 50;
 /** Width of the hour column, as in the styles (4.1rem). */
 const GUTTER_REM = 4.1;
 const SHEET_TITLE = "EEEE d 'de' MMMM";
+/**
+ * A box this long (3.2rem of a 3.5rem hour) is tall: known from its minutes, so its template needs
+ * no size container, which would make every box a layout of its own.
+ */
+const TALL_BOX_MINUTES = 55;
 
 /** Classes a screen may give a surgery's box and list row; the styles colour these. */
 export type EventClass = (event: LoadedAppointment) => string;
@@ -394,7 +399,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
       event: box.event,
       style: boxPlacement(box),
       classes: classOf?.(box.event) ?? '',
-      context: { displayEvent: { event: box.event } },
+      context: { displayEvent: { event: box.event }, tall: box.bottom - box.top >= TALL_BOX_MINUTES },
     }));
     const more = fitted.more.map((box) => ({
       style: morePlacement(box),

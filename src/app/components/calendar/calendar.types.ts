@@ -36,6 +36,8 @@ export interface DayCellContext {
 
 export interface EventBoxContext {
   displayEvent: { event: LoadedAppointment };
+  /** The box is tall enough (about an hour) for a title on two lines above the times. */
+  tall: boolean;
 }
 
 /** Settings of the pager; its handler runs on every page change, by swipe or by handle. */

@@ -16,8 +16,8 @@ import { dayAnnouncement, dayBadges, surgeryBoxClasses, surgeryMeaning } from '.
         <span [class]="badge.classes" aria-hidden="true">{{ badge.count }}</span>
       }
     </ng-template>
-    <ng-template #eventTemplate let-displayEvent="displayEvent">
-      <div [class]="boxClasses(displayEvent.event)">
+    <ng-template #eventTemplate let-displayEvent="displayEvent" let-tall="tall">
+      <div [class]="boxClasses(displayEvent.event)" [class.tall]="tall">
         <div class="box-title">{{ displayEvent.event.title }}</div>
         <div class="box-times">{{ displayEvent.event.hora_inicio }} - {{ displayEvent.event.hora_fin }}</div>
         <span class="vl-sr-only">{{ meaning(displayEvent.event) }}</span>
