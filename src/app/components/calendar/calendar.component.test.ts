@@ -15,8 +15,8 @@ const surgery = (id: number, start: Date, end: Date) =>
     <ng-template #cell let-view="view" let-row="row" let-col="col">
       <b class="cell">{{ view.dates[row * 7 + col].label }}:{{ view.dates[row * 7 + col].events.length }}</b>
     </ng-template>
-    <ng-template #box let-displayEvent="displayEvent"
-      ><i class="box">{{ displayEvent.event.title }}</i></ng-template
+    <ng-template #box let-displayEvent="displayEvent" let-tall="tall"
+      ><i class="box" [attr.data-tall]="tall">{{ displayEvent.event.title }}</i></ng-template
     >
     <app-calendar
       [currentDate]="date()"
@@ -99,6 +99,19 @@ describe('CalendarComponent', () => {
     expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-box')).toHaveLength(0);
     // Neighbours keep their hour rows for the swipe.
     expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-hour-label')).toHaveLength(48);
+  });
+
+  it.each([
+    ['30 minutes', 8, 0, 8, 30, 'false'],
+    ['45 minutes, drawn as two half-hour steps', 8, 0, 8, 45, 'true'],
+    ['an hour', 8, 0, 9, 0, 'true'],
+    ['20 minutes across a half hour, two steps', 8, 20, 8, 40, 'true'],
+    ['10 minutes inside a step', 8, 5, 8, 15, 'false'],
+  ])('tells the box template a box of %s is tall: %s', async (_, h1, m1, h2, m2, tall) => {
+    const { host, el, stable } = await setUp();
+    host.events.set([surgery(1, at(23, h1, m1), at(23, h2, m2))]);
+    await stable();
+    expect(el.querySelector('.vc-current .box')?.getAttribute('data-tall')).toBe(tall);
   });
 
   it('a page turn reports the page change, the date and the title, and draws the next day in the reused page', async () => {
