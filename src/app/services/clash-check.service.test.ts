@@ -4,16 +4,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { type Clash, newAppointment } from '../models';
+import { clash as aClash } from '../../testing/clashes';
 import { CHECK_TIMEOUT_MS, ClashCheckService, SESSION_ENDED, readClashes } from './clash-check.service';
 
-const clash: Clash = {
-  appointment_id: 7,
-  title: 'Colecistectomía - Ana Ruiz',
-  piso: 4,
-  fecha_inicio: '2026/03/10 09:00:00',
-  fecha_fin: '2026/03/10 11:00:00',
-  kinds: ['cirujano'],
-};
+const clash = aClash();
 
 function setUp() {
   TestBed.configureTestingModule({

@@ -1,15 +1,6 @@
 import { type Clash } from '../../models';
+import { clash } from '../../../testing/clashes';
 import { PAST_START, clashLine, saveWarnings, startHasPassed } from './save-warnings';
-
-const clash = (over: Partial<Clash> = {}): Clash => ({
-  appointment_id: 7,
-  title: 'Colecistectomía - Ana Ruiz',
-  piso: 4,
-  fecha_inicio: '2026/03/10 09:00:00',
-  fecha_fin: '2026/03/10 11:00:00',
-  kinds: ['cirujano'],
-  ...over,
-});
 
 describe('clash lines', () => {
   it.each<[string, Partial<Clash>, string]>([
