@@ -5,6 +5,7 @@ const STORE_FREE = [
   'appointment-json',
   // The user command runs on its own SQLite file in DATA_DIR.
   'cli',
+  'change-watcher',
   'clashes',
   'month-figures',
   'password-policy',

@@ -40,7 +40,8 @@ export function createContext(
   const announcement = changeAnnouncement(settings.appId);
   return {
     relay,
-    changes: new ChangeWatcher(db, () => relay.announce(announcement, null)),
+    // Each instance tells its own apps; every instance watches the same version, so none passes it on.
+    changes: new ChangeWatcher(db, () => relay.announce(announcement, null, { share: false })),
     changeAnnouncement: announcement,
     db,
     settings,

@@ -6,12 +6,15 @@ import type { Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrate.js';
 import { openPostgres } from '../src/db/postgres.js';
 import { postgresBus } from '../src/relay/postgres-bus.js';
+import type { RelayOptions } from '../src/relay/relay.js';
 import { newToken } from '../src/auth/tokens.js';
 import { insertSession } from '../src/store/sessions.js';
 import { insertUser } from '../src/store/users.js';
 import { startCluster } from '../testing/pg-cluster.js';
 import { formBody, staticDir, testSettings } from './helpers.js';
 import { surgeryPayload } from '../src/seed.js';
+import { readSurgeryInput } from '../src/rules/surgery-input.js';
+import { saveSurgery } from '../src/store/save-surgery.js';
 import { newStore, STORE, testDatabase } from './stores.js';
 
 const closing: (() => Promise<unknown>)[] = [];
@@ -19,8 +22,12 @@ afterEach(async () => {
   for (const close of closing.splice(0).reverse()) await close();
 });
 
-async function serve(db: Database, bus?: ReturnType<typeof postgresBus>): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await buildApp({ db, settings: testSettings(), staticDir: staticDir(), bus });
+async function serve(
+  db: Database,
+  bus?: ReturnType<typeof postgresBus>,
+  relay?: RelayOptions,
+): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildApp({ db, settings: testSettings(), staticDir: staticDir(), bus, relay });
   closing.push(() => app.close());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -96,7 +103,7 @@ const until = async (check: () => boolean, ms = 3000) => {
 };
 
 describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () => {
-  async function twoInstances() {
+  async function twoInstances(relay?: RelayOptions) {
     const store = await newStore();
     const url = store.env['DATABASE_URL'];
     // The user whose sessions the relay clients hold, there before the instances start (adding
@@ -116,7 +123,7 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
       const bus = postgresBus(url, { retryMs: 20, onConnectionLost: () => instance.lost++ });
       closing.push(() => bus.close());
       await bus.ready();
-      instances.push(Object.assign(instance, await serve(db, bus), { bus, db }));
+      instances.push(Object.assign(instance, await serve(db, bus, relay), { bus, db, databaseUrl: url }));
     }
     return instances;
   }
@@ -137,7 +144,8 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
   });
 
   it('a save through instance A is announced to the relay clients of instance B, once', async () => {
-    const [a, b] = await twoInstances();
+    // No merging, so that a second announcement of the save would be a second frame.
+    const [a, b] = await twoInstances({ mergeMs: 0 });
     // The phone that saves has a relay connection too; the one watching is on the other instance.
     const saver = await relayClient(a);
     const watcher = await relayClient(b);
@@ -149,10 +157,28 @@ describe.runIf(STORE === 'postgres')('PostgreSQL: relay across instances', () =>
     });
     expect(reply.json()).toMatchObject({ error: false });
     await until(() => watcher.frames.length > 0);
-    // Past every merge window: the save's announcement and the data version's are one frame.
-    await new Promise((done) => setTimeout(done, 600));
+    // Past the watchers' next checks: B has learnt from A that the new data version is A's save.
+    await new Promise((done) => setTimeout(done, 800));
     expect(watcher.frames).toHaveLength(1);
     expect(JSON.parse(JSON.parse(watcher.frames[0]) as string)).toMatchObject({ target: 'velmora_events' });
+  });
+
+  it('a change written by another writer reaches every relay client of every instance, once', async () => {
+    // No merging, so that an instance announcing it for another would make a second frame.
+    const [a, b] = await twoInstances({ mergeMs: 0 });
+    const clients = [await relayClient(a), await relayClient(a), await relayClient(b)];
+    const input = readSurgeryInput(surgeryPayload({ year: 2025, month: 12, day: 16, hour: 8, minute: 0, second: 0 }, 60));
+    if (!input.ok) throw new Error('bad fixture');
+    // Straight into the database, as the user command or a copy would: no instance announces it.
+    const writer = openPostgres(a.databaseUrl, { poolSize: 1 });
+    closing.push(() => writer.close());
+    const [user] = await writer.all<{ id: number }>('SELECT id FROM users');
+    await saveSurgery(writer, null, input.fields, { id: user.id, name: 'Ana Martínez' }, Date.now());
+    await until(() => clients.every((c) => c.frames.length > 0));
+    // Past the watchers' next checks and the merge window: nobody hears of it twice.
+    await new Promise((done) => setTimeout(done, 800));
+    expect(clients.map((c) => c.frames.length)).toEqual([1, 1, 1]);
+    for (const c of clients) expect(JSON.parse(JSON.parse(c.frames[0]) as string)).toMatchObject({ target: 'velmora_events' });
   });
 
   it('connects again by itself when its listening connection is cut, and passes announcements again', async () => {

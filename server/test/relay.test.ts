@@ -6,7 +6,6 @@ import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
 import { readSurgeryInput } from '../src/rules/surgery-input.js';
 import { body, get, login, makeApp, post, type TestApp } from './helpers.js';
-import { STORE } from './stores.js';
 
 let t: TestApp;
 const sockets: WebSocket[] = [];
@@ -310,7 +309,7 @@ describe('the backend’s own announcements', () => {
     expect(saverSockets.map((c) => c.frames.length)).toEqual([1, 1]);
   });
 
-  it.runIf(STORE === 'sqlite')('SQLite: announce a change written by anything else (the user command, a copy)', async () => {
+  it('announce a change written by anything else (the user command, a copy)', async () => {
     await start();
     const [a, b] = [await connect('admin'), await connect('enfermeria')];
     const input = readSurgeryInput(surgeryPayload(START, 60));

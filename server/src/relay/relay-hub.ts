@@ -89,11 +89,11 @@ export class RelayHub {
   }
 
   /**
-   * Announces to the clients here, merged with identical ones; unless it came from the bus, also to
-   * the other instances at once (they merge it with what they have in the same way).
+   * Announces to the clients here, merged with identical ones; unless `share` is false (it came
+   * from the bus, or every instance learns of it by itself), also to the other instances at once (they merge it with what they have in the same way).
    */
-  announce(announcement: Announcement, source: AnnouncementSource, { fromBus = false } = {}): void {
-    if (!fromBus) this.bus.publish(announcement.text);
+  announce(announcement: Announcement, source: AnnouncementSource, { share = true } = {}): void {
+    if (share) this.bus.publish(announcement.text);
     const open = this.windows.get(announcement.key);
     if (open) {
       open.sources.add(source);

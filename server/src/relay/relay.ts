@@ -9,6 +9,7 @@ import { hashToken } from '../auth/tokens.js';
 import { readAnnouncement } from './announcement-frame.js';
 import { LONE_INSTANCE, type AnnouncementBus } from './bus.js';
 import type { RelayClient } from './relay-hub.js';
+import { readVersionNote, versionNote } from './change-watcher.js';
 
 export interface RelayOptions {
   /** How often clients are pinged; one that has not answered the previous ping is dropped. */
@@ -53,9 +54,16 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
   const bus = options.bus ?? LONE_INSTANCE;
   hub.setBus(bus);
   const unsubscribe = bus.subscribe((text) => {
+    const version = readVersionNote(text);
+    if (version !== undefined) {
+      // Another instance announced the change at this version itself.
+      ctx.changes.expect(version);
+      return;
+    }
     const announcement = readAnnouncement(text);
-    if (announcement) hub.announce(announcement, null, { fromBus: true });
+    if (announcement) hub.announce(announcement, null, { share: false });
   });
+  ctx.changes.shareWith((version) => bus.publish(versionNote(version)));
   const admitted = new WeakMap<FastifyRequest, Admitted>();
   const alive = new WeakMap<RelayClient, boolean>();
 
@@ -70,9 +78,9 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
     }
   }, pingIntervalMs);
   heartbeat.unref();
-  // On SQLite other processes (the user command, a copy) write the same file and say nothing; on
-  // PostgreSQL every instance announces its own saves through the bus.
-  if (ctx.db.dialect === 'sqlite') ctx.changes.start(options.watchIntervalMs ?? 250);
+  // Other writers (the user command, a copy) say nothing. Every instance watches the data version
+  // and tells its own apps; the saves of instances are announced by them and claimed on the bus.
+  ctx.changes.start(options.watchIntervalMs ?? 250, { settle: bus !== LONE_INSTANCE });
   // A session can end elsewhere (the user command, expiry, another instance's sign-out).
   const limits = { idleMs: ctx.settings.tokenIdleMinutes * 60_000, maxAgeMs: ctx.settings.tokenMaxAgeMinutes * 60_000 };
   let checking = false;

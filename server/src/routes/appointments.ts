@@ -103,6 +103,7 @@ export async function appointmentRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       });
     if (outcome.saved) {
       // Every app hears of it, even when the saving one's own socket is down.
+      ctx.changes.committed(version);
       ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
       return ok(SAVED);
     }

@@ -61,7 +61,10 @@ export async function dayRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
         if (version !== undefined) ctx.changes.forget(version);
         throw error;
       });
-    if (outcome.ok) ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
+    if (outcome.ok) {
+      ctx.changes.committed(version);
+      ctx.relay.announce(ctx.changeAnnouncement, user.tokenHash);
+    }
     if (!outcome.ok && outcome.reason === 'unknown') return fail(NOT_FOUND);
     // The surgery as it now stands goes with every reply, so a refused phone shows the current stage.
     const record = await recordOf(Number(id));
