@@ -6,8 +6,20 @@ import { TestBed } from '@angular/core/testing';
 import { FakeSocket } from '../../testing/fake-socket';
 import { settle } from '../../testing/settle';
 import { DeviceService } from '../platform/device.service';
+import { KeyValueStore } from '../platform/key-value-store';
 import { SessionToken } from './session-token';
-import { RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService, withTicket } from './web-socket.service';
+import { RELAY_TICKETS_KEY, RETRY_MS, WEB_SOCKET_FACTORY, WebSocketService, withTicket } from './web-socket.service';
+
+/** The key-value store in memory, with what a previous run left in it. */
+function memoryStore(stored: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(stored));
+  const store = {
+    get: async (key: string) => kept.get(key) ?? null,
+    set: async (key: string, value: string) => void kept.set(key, value),
+    remove: async (key: string) => void kept.delete(key),
+  };
+  return { kept, provider: { provide: KeyValueStore, useValue: store } };
+}
 
 function setUp() {
   const sockets: FakeSocket[] = [];
@@ -17,6 +29,7 @@ function setUp() {
     providers: [
       provideZonelessChangeDetection(),
       { provide: DeviceService, useValue: { ready: () => readyEvent } },
+      memoryStore().provider,
       { provide: WEB_SOCKET_FACTORY, useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1] },
     ],
   });
@@ -247,6 +260,7 @@ describe('WebSocketService relay tickets', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: DeviceService, useValue: { ready: () => new Promise<void>(() => undefined) } },
+        memoryStore().provider,
         { provide: WEB_SOCKET_FACTORY, useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1] },
       ],
     });
@@ -308,6 +322,79 @@ describe('WebSocketService relay tickets', () => {
     vi.advanceTimersByTime(RETRY_MS);
     ticketRequest(http).flush({ error: false, message: '', ticket: 'tkt-3' });
     expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('WebSocketService signed out with a backend that gives tickets', () => {
+  /** A platform that is ready at once, a session token to set, and a key-value store in memory. */
+  async function setUpStart(stored: Record<string, string> = {}) {
+    const sockets: FakeSocket[] = [];
+    const { kept, provider } = memoryStore(stored);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DeviceService, useValue: { ready: () => Promise.resolve() } },
+        { provide: WEB_SOCKET_FACTORY, useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1] },
+        provider,
+      ],
+    });
+    const session = TestBed.inject(SessionToken);
+    const service = TestBed.inject(WebSocketService);
+    await settle();
+    return { service, session, http: TestBed.inject(HttpTestingController), sockets, kept };
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['a backend never known to give tickets: connects bare at start, as always', {}, 1],
+    ['a backend known to give tickets: opens nothing, which it would refuse', { [RELAY_TICKETS_KEY]: 'yes' }, 0],
+  ])('signed out at start, %s', async (_name, stored, opened) => {
+    const { sockets } = await setUpStart(stored);
+    expect(sockets).toHaveLength(opened);
+    vi.advanceTimersByTime(RETRY_MS * 3);
+    expect(sockets).toHaveLength(opened);
+  });
+
+  it('after a ticket, a signed-out tick opens nothing; once signed in, the next tick asks for a ticket', async () => {
+    const { service, session, http, sockets, kept } = await setUpStart();
+    sockets[0].failed();
+    session.value = 'session-token-1234567890';
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '', ticket: 'tkt-1' });
+    await settle();
+    expect(kept.get(RELAY_TICKETS_KEY)).toBe('yes');
+    sockets[1].opened();
+
+    // Signed out: the session's connection ends, and no bare attempt follows it.
+    session.value = null;
+    sockets[1].closed();
+    vi.advanceTimersByTime(RETRY_MS * 2);
+    expect(sockets).toHaveLength(2);
+    http.expectNone('/api/user/relay-ticket');
+
+    session.value = 'session-token-abcdefghij';
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '', ticket: 'tkt-2' });
+    expect(new URL(sockets[2].url).searchParams.get('ticket')).toBe('tkt-2');
+    expect(service.ws).toBe(sockets[2]);
+  });
+
+  it('a backend that answers without a ticket is forgotten: signed out, it gets bare connections again', async () => {
+    const { session, http, sockets, kept } = await setUpStart({ [RELAY_TICKETS_KEY]: 'yes' });
+    session.value = 'session-token-1234567890';
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '' });
+    await settle();
+    expect(kept.has(RELAY_TICKETS_KEY)).toBe(false);
+    expect(sockets[0].url).toMatch(/\/relay$/);
+    session.value = null;
+    sockets[0].failed();
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1].url).toMatch(/\/relay$/);
   });
 });
 

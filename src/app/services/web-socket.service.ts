@@ -4,6 +4,7 @@ import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rx
 import { AppConfig, resolveWsUrl } from '../config/app-config';
 import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
+import { KeyValueStore } from '../platform/key-value-store';
 import { BackendService } from './backend.service';
 import { SessionToken } from './session-token';
 
@@ -15,6 +16,9 @@ export const WEB_SOCKET_FACTORY = new InjectionToken<(url: string) => WebSocket>
   providedIn: 'root',
   factory: () => (url: string) => new WebSocket(url),
 });
+
+/** Set once the backend has given a relay ticket: it refuses connections without one. */
+export const RELAY_TICKETS_KEY = 'VELMORA_RELAY_TICKETS';
 
 const TICKET_FAILED = 'Ocurrió un problema al conectar los avisos. Intenta de nuevo por favor.';
 
@@ -40,6 +44,10 @@ export class WebSocketService {
   private ticketRequest: Subscription | null = null;
   private readonly url = resolveWsUrl(AppConfig.WS_URL, globalThis.location?.href ?? 'http://localhost/');
 
+  private readonly store = inject(KeyValueStore);
+  /** The backend gives tickets, so an attempt without a session would only be refused. */
+  private ticketsWanted = false;
+
   private readonly connection = new BehaviorSubject<boolean>(false);
   private readonly returns = new Subject<void>();
   /** An open connection was lost (not closed for a handler change) and none has opened since. */
@@ -57,8 +65,15 @@ export class WebSocketService {
   timerId: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    const known = this.store.get(RELAY_TICKETS_KEY).then(
+      (value) => {
+        this.ticketsWanted ||= value === 'yes';
+      },
+      () => undefined,
+    );
     void inject(DeviceService)
       .ready()
+      .then(() => known)
       .then(() => {
         this.initWS();
         // A handler that setOnMessage installed before this step is the one to keep.
@@ -72,7 +87,9 @@ export class WebSocketService {
     // One connection at a time: an attempt that has neither opened nor failed is left to finish.
     if (this.ticketRequest || (this.ws && this.ws.readyState === WebSocket.CONNECTING)) return;
     if (!this.session.value) {
-      this.connect(this.url);
+      // Signed out with a backend that wants tickets: the retry timer connects once signed in.
+      if (this.ticketsWanted) this.startRetry();
+      else this.connect(this.url);
       return;
     }
     // Looked up here: only a signed-in app asks for tickets.
@@ -80,6 +97,7 @@ export class WebSocketService {
     const request = backend.post<unknown>('user/relay-ticket', {}, 'ticket', TICKET_FAILED).subscribe({
       next: (ticket) => {
         this.ticketRequest = null;
+        this.rememberTickets(typeof ticket === 'string' && ticket !== '');
         this.connect(typeof ticket === 'string' && ticket ? withTicket(this.url, ticket) : this.url);
       },
       error: (error: unknown) => {
@@ -158,6 +176,13 @@ export class WebSocketService {
       return;
     }
     this.onMessage?.(value);
+  }
+
+  private rememberTickets(wanted: boolean): void {
+    if (wanted === this.ticketsWanted) return;
+    this.ticketsWanted = wanted;
+    const saved = wanted ? this.store.set(RELAY_TICKETS_KEY, 'yes') : this.store.remove(RELAY_TICKETS_KEY);
+    saved.catch((error: unknown) => debugLog(error));
   }
 
   private startRetry(): void {
