@@ -17,8 +17,8 @@ import { dayAnnouncement, dayBadges, surgeryBoxClasses, surgeryMeaning } from '.
       }
     </ng-template>
     <ng-template #eventTemplate let-displayEvent="displayEvent" let-tall="tall">
-      <div [class]="boxClasses(displayEvent.event)" [class.tall]="tall">
-        <div class="box-title">{{ displayEvent.event.title }}</div>
+      <div [class]="boxClasses(displayEvent.event)">
+        <div class="box-title" [class.two-lines]="tall">{{ displayEvent.event.title }}</div>
         <div class="box-times">{{ displayEvent.event.hora_inicio }} - {{ displayEvent.event.hora_fin }}</div>
         <span class="vl-sr-only">{{ meaning(displayEvent.event) }}</span>
       </div>
