@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMenuEntry } from './side-menu';
+import { hospitalDay, saveSurgery } from './surgeries';
 import { openRelay } from './relay-client';
 
 const listRequests = (page: Page): string[] => {
@@ -183,34 +184,13 @@ test.describe('background refresh', () => {
   });
 });
 
-/** Schedules a surgery today through the API, as another copy would, minute `n` after 05:00. */
-async function saveElsewhere(backendUrl: string, token: string, n: number): Promise<void> {
-  const day = new Date();
-  const pad = (v: number) => String(v).padStart(2, '0');
-  const date = `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`;
-  const start = `05:${pad(n)}`;
-  const end = `05:${pad(n + 1)}`;
-  const reply = await fetch(`${backendUrl}/api/appointments/save`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: new URLSearchParams({
-      json: JSON.stringify({
-        appointment_id: '',
-        fecha_inicio: `${date} ${start}:00`,
-        fecha_fin: `${date} ${end}:00`,
-        hora_inicio: `${start} am`,
-        hora_fin: `${end} am`,
-        cirugia: 'Biopsia de prueba',
-        cirujano: 'Dra. Prueba',
-        anestesiologo: 'Dr. Prueba',
-        paciente: `Paciente ${n}`,
-        piso: 4,
-        status: 1,
-        descripcion: '',
-        usuario: '1',
-      }),
-    }),
+/** Schedules a surgery on the hospital's today through the API, as another copy would, minute `n` after 05:00. */
+const saveElsewhere = (backendUrl: string, token: string, n: number) =>
+  saveSurgery(backendUrl, token, {
+    date: hospitalDay(0),
+    start: [5, n],
+    end: [5, n + 1],
+    title: 'Biopsia de prueba',
+    piso: 4,
+    fields: { paciente: `Paciente ${n}` },
   });
-  const envelope = (await reply.json()) as { error: boolean; message: string };
-  if (envelope.error) throw new Error(envelope.message);
-}
