@@ -24,7 +24,7 @@ test.describe('calendar screen', () => {
     await expect(boxes.first()).toBeVisible();
     // Every box carries exactly one of the floor or cancelled classes, and its two lines.
     for (const box of await boxes.all()) {
-      await expect(box).toHaveClass(/^calendar-event-inner (canceled|floor-2|floor-4)$/);
+      await expect(box).toHaveClass(/^calendar-event-inner (canceled|floor-2|floor-4)( tall)?$/);
       await expect(box.locator('.box-times')).toHaveText(/^\d\d:\d\d [ap]m - \d\d:\d\d [ap]m$/);
     }
     const marked = page.locator(`${current} .vc-hour-label.line`);
