@@ -142,7 +142,7 @@ describe('fitColumns', () => {
     surgery('f', at(9), at(10)),
     surgery('alone', at(14), at(15)),
   ];
-  const fit = (width: number) => {
+  const fittedAt = (width: number) => {
     const { boxes, more } = fitColumns(layoutDay(events, DAY, 30), width);
     return {
       boxes: boxes.map((b) => `${b.event.id} ${b.column}/${b.columns}${b.reserve ? ' +' : ''}`),
@@ -162,7 +162,7 @@ describe('fitColumns', () => {
     // A landscape phone's week column: no box fits beside another, a lone one keeps the width.
     ['none fits beside the strip', 80, ['alone 0/1'], ['abcdef 480-720 wide']],
   ])('when %s', (_name, width, boxes, more) => {
-    expect(fit(width)).toEqual({ boxes, more });
+    expect(fittedAt(width)).toEqual({ boxes, more });
   });
 
   it('places kept boxes in the width less the strip, and the strip at the right', () => {
