@@ -519,12 +519,15 @@ test.describe('surgery editor: existing surgeries', () => {
 
 /** The cancelled-surgeries badge of a day in the month view (0 without a badge). */
 async function monthBadge(page: Page, day: string): Promise<number> {
-  await page.locator('ion-segment-button[value="month"]').click();
   const dayNumber = new RegExp(`^\\s*${Number(day.slice(8))}\\s*$`);
   const cell = page
     .locator('.vc-page.vc-current td.vc-month-day:not(.vc-secondary)')
     .filter({ has: page.locator('.day-number', { hasText: dayNumber }) });
-  await expect(cell).toHaveCount(1);
+  // Right after sign-in the screen's opening timer may still put the day view back: choose again.
+  await expect(async () => {
+    await page.locator('ion-segment-button[value="month"]').click();
+    await expect(cell).toHaveCount(1, { timeout: 2000 });
+  }).toPass();
   const badge = cell.locator('.rounded.canceled');
   return (await badge.count()) ? Number(await badge.textContent()) : 0;
 }
