@@ -13,7 +13,8 @@ export interface RelayClient {
 /** Who made an announcement: a session (a save through the API, or an app's own frame), or no one known. */
 export type AnnouncementSource = string | null;
 
-const POLICY_VIOLATION = 1008;
+/** WebSocket close code for a connection the relay will not keep. */
+export const POLICY_VIOLATION = 1008;
 
 // A client this far behind in reading is not keeping up; it reconnects and reloads anyway.
 const MAX_BUFFERED_BYTES = 1 << 20;

@@ -8,7 +8,7 @@ import { takeRelayTicket } from '../store/relay-tickets.js';
 import { hashToken } from '../auth/tokens.js';
 import { readAnnouncement } from './announcement-frame.js';
 import { LONE_INSTANCE, type AnnouncementBus } from './bus.js';
-import type { RelayClient } from './relay-hub.js';
+import { POLICY_VIOLATION, type RelayClient } from './relay-hub.js';
 import { readVersionNote, versionNote } from './change-watcher.js';
 
 export interface RelayOptions {
@@ -26,7 +26,6 @@ export interface RelayOptions {
   sessionCheckMs?: number;
 }
 
-const POLICY_VIOLATION = 1008;
 const TICKET = /^[A-Za-z0-9_-]{43}$/;
 
 export const NO_TICKET = 'Se necesita un pase vigente para recibir avisos.';

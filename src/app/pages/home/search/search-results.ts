@@ -1,4 +1,4 @@
-import { displayDate } from '../../../dates/display-dates';
+import { displayDate, SCREEN_CLOCK } from '../../../dates/display-dates';
 import { titleCase } from '../../../dates/title-case';
 import { type Appointment, sameCode, STATUS_CANCELED } from '../../../models';
 
@@ -18,7 +18,7 @@ export function resultLine(record: Appointment): ResultLine {
   return {
     record,
     date: titleCase(displayDate(record.fecha_inicio, 'EEE d MMM yyyy')),
-    times: `${displayDate(record.fecha_inicio, 'hh:mm a')} – ${displayDate(record.fecha_fin, 'hh:mm a')}`,
+    times: `${displayDate(record.fecha_inicio, SCREEN_CLOCK)} – ${displayDate(record.fecha_fin, SCREEN_CLOCK)}`,
     title: record.title ?? `${record.cirugia} - ${record.paciente}`,
     floor: `Piso ${record.piso}`,
     status: cancelled ? 'Cancelada' : 'Activa',
