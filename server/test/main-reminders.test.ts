@@ -1,6 +1,5 @@
 // The backend process itself with its reminder settings: off without any, and with FCM pointed at
 // a local stand-in, a reminder that came due while it was down goes out at start.
-import { spawn } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,6 +14,7 @@ import { surgeryPayload } from '../src/seed.js';
 import { registerDevice } from '../src/store/devices.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
 import { insertUser } from '../src/store/users.js';
+import { startBackendProcess } from './backend-process.js';
 import { testSettings } from './helpers.js';
 import { newStore } from './stores.js';
 
@@ -22,39 +22,17 @@ const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
 function run(env: Record<string, string>) {
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_SEED: 'false',
-      VELMORA_ARGON2_MEMORY_KIB: '8',
-      VELMORA_ARGON2_TIME_COST: '1',
-      VELMORA_LOG_LEVEL: 'silent',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  stops.push(() => child.kill('SIGTERM'));
-  const until = (pattern: RegExp) =>
-    new Promise<void>((done, fail) => {
-      const check = () => pattern.test(output) && done();
-      child.stdout.on('data', check);
-      child.stderr.on('data', check);
-      void exited.then(() => fail(new Error(`exited:\n${output}`)));
-    });
-  return { child, exited, until, output: () => output };
+  const server = startBackendProcess({ VELMORA_SEED: 'false', ...env });
+  stops.push(() => server.child.kill('SIGTERM'));
+  return server;
 }
 
 describe('the backend process and its reminders', () => {
   it('without push settings says once that reminders are off, and serves as before', async () => {
     const store = await newStore();
     const server = run(store.env);
-    await server.until(/Velmora listening on/);
-    await server.until(/reminders are off/);
+    await server.line(/Velmora listening on/);
+    await server.line(/reminders are off/);
     expect(server.output().match(/reminders are off/g)).toHaveLength(1);
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);

@@ -1,6 +1,5 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { startBackendProcess } from './backend-process.js';
 import { newStore, STORE } from './stores.js';
 
 // The store under test: a SQLite file in DATA_DIR, or a PostgreSQL database whose URL carries a
@@ -16,34 +15,7 @@ beforeAll(async () => {
   }
 });
 
-function run(env: Record<string, string>) {
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      ...storeEnv,
-      VELMORA_ARGON2_MEMORY_KIB: '8',
-      VELMORA_ARGON2_TIME_COST: '1',
-      VELMORA_LOG_LEVEL: 'silent',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const line = (pattern: RegExp) =>
-    new Promise<RegExpExecArray>((done, fail) => {
-      const check = () => {
-        const m = pattern.exec(output);
-        if (m) done(m);
-      };
-      child.stdout.on('data', check);
-      void exited.then(() => fail(new Error(`exited:\n${output}`)));
-    });
-  return { child, exited, line, output: () => output };
-}
+const run = (env: Record<string, string>) => startBackendProcess({ ...storeEnv, ...env });
 
 describe('main', () => {
   it('starts on a free port, seeds demo users, serves sign-in and closes on SIGTERM', async () => {
