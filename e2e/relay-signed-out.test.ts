@@ -5,15 +5,44 @@ import { expect, test } from './fixtures';
 function watch(page: Page) {
   const sockets: string[] = [];
   const errors: string[] = [];
-  page.on('websocket', (socket) => sockets.push(socket.url()));
+  /** Frames that reached the page over a connection without a ticket. */
+  const bareFrames: string[] = [];
+  page.on('websocket', (socket) => {
+    sockets.push(socket.url());
+    if (!new URL(socket.url()).searchParams.has('ticket')) {
+      socket.on('framereceived', (frame) => bareFrames.push(String(frame.payload)));
+    }
+  });
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   const bare = (from: number) => sockets.slice(from).filter((url) => !new URL(url).searchParams.has('ticket'));
-  return { sockets, errors, bare };
+  return { sockets, errors, bare, bareFrames };
 }
 
 test.describe('relay while signed out, with a backend that gives tickets', () => {
+  test('a device that has never met the backend tries once bare, logs no error, and connects with a ticket once signed in', async ({
+    page,
+    signIn,
+  }) => {
+    await page.clock.install();
+    const seen = watch(page);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Inicia sesión' })).toBeVisible();
+    // The start-up attempt, turned away at once; then no more while signed out.
+    await expect.poll(() => seen.bare(0).length).toBe(1);
+    await page.clock.runFor(35_000);
+    expect(seen.sockets).toHaveLength(1);
+    expect(seen.bareFrames).toEqual([]);
+    expect(seen.errors).toEqual([]);
+
+    await signIn(page, 'enfermeria');
+    await page.clock.runFor(11_000);
+    await expect.poll(() => seen.sockets.filter((url) => new URL(url).searchParams.has('ticket')).length).toBeGreaterThan(0);
+    expect(seen.bare(0)).toHaveLength(1);
+    expect(seen.errors).toEqual([]);
+  });
+
   test('after a sign-out and on the next start no refused connection is tried; signing in connects again', async ({
     page,
     signIn,

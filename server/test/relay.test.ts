@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { RelayOptions } from '../src/relay/relay.js';
+import { NO_TICKET, type RelayOptions } from '../src/relay/relay.js';
 import { RELAY_TICKET_MS } from '../src/routes/relay-ticket.js';
 import { surgeryPayload } from '../src/seed.js';
 import { saveSurgery } from '../src/store/save-surgery.js';
@@ -81,7 +81,7 @@ const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('relay admission', () => {
   it.each([
-    ['no ticket', () => Promise.resolve(''), 'refused 401'],
+    ['a ticket of the wrong shape', () => Promise.resolve('?ticket=abc'), 'refused 401'],
     ['a made-up ticket', () => Promise.resolve(`?ticket=${'A'.repeat(43)}`), 'refused 401'],
     ['a session token instead of a ticket', async () => `?ticket=${await login(t.app, 'admin')}`, 'refused 401'],
     [
@@ -115,6 +115,28 @@ describe('relay admission', () => {
   ])('refuses %s', async (_name, query, refusal) => {
     await start();
     await expect(open(await query())).rejects.toThrow(refusal);
+  });
+
+  it.each([
+    ['no ticket', ''],
+    ['an empty ticket', '?ticket='],
+  ])('upgrades a connection with %s and closes it at once with 1008, before any frame', async (_name, query) => {
+    await start({ relay: { mergeMs: 0 } });
+    const [listener, other] = [await connect(), await connect()];
+    const bare = await open(query);
+    const reason = new Promise<string>((done) => bare.socket.on('close', (_code, why) => done(why.toString())));
+    bare.socket.send('{"id":"from-bare","target":"velmora_events"}');
+    expect(await bare.closed).toBe(1008);
+    expect(await reason).toBe(NO_TICKET);
+    // Never joined: what it sent reached no one.
+    other.socket.send(ANNOUNCEMENT);
+    expect(JSON.parse(await listener.next())).toBe(ANNOUNCEMENT);
+    expect(bare.frames).toEqual([]);
+  });
+
+  it('refuses a connection with no ticket from a foreign site before the upgrade', async () => {
+    await start();
+    await expect(open('', { origin: 'https://evil.example' })).rejects.toThrow('refused 403');
   });
 
   it('closes the connections of a session when it signs out, and no other', async () => {

@@ -4,7 +4,7 @@ export class FakeSocket {
   closeCalls = 0;
   readonly sent: string[] = [];
   onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   constructor(readonly url = '') {}
@@ -23,9 +23,10 @@ export class FakeSocket {
     this.onerror?.();
     this.closed();
   }
-  closed(): void {
+  /** Closed by the other end; 1006 is what a browser reports for a connection that just dropped. */
+  closed(code = 1006): void {
     this.readyState = 3;
-    this.onclose?.();
+    this.onclose?.({ code });
   }
   frame(data: unknown): void {
     this.onmessage?.({ data });

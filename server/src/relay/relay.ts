@@ -39,7 +39,8 @@ interface Admitted {
 
 /**
  * The change-announcement relay. A connection is admitted at the upgrade, before it is a socket:
- * its `ticket` (from user/relay-ticket) must be unused, unexpired and of a live session; its
+ * its `ticket` (from user/relay-ticket) must be unused, unexpired and of a live session (one with
+ * no ticket at all is upgraded and closed at once with POLICY_VIOLATION, never joined); its
  * Origin, when it has one, must be the backend's own or a configured app origin; and its user
  * and address must be under their connection caps. Frames are then checked for shape, size and
  * rate, and passed on through the hub, which also carries the backend's own announcements.
@@ -121,6 +122,9 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
       return refuse(reply, 403, FOREIGN_ORIGIN);
     }
     const ticket = request.query.ticket;
+    // Upgraded and closed at once in wsHandler: an app that has never met this backend learns it
+    // wants tickets without a refused handshake (which a browser logs as an error).
+    if (ticket === undefined || ticket === '') return;
     if (typeof ticket !== 'string' || !TICKET.test(ticket)) return refuse(reply, 401, NO_TICKET);
     const now = ctx.now().getTime();
     const tokenHash = await takeRelayTicket(ctx.db, hashToken(ticket), now);
@@ -142,7 +146,13 @@ export async function relayRoute(app: FastifyInstance, { ctx, ...options }: Rela
     preValidation: admit,
     handler: async (_request, reply) => reply.code(426).send(fail('Esta dirección solo acepta conexiones WebSocket.')),
     wsHandler: (socket, request) => {
-      const who = admitted.get(request)!;
+      const who = admitted.get(request);
+      if (!who) {
+        // No ticket: nothing subscribed, nothing sent, whatever it writes is never read.
+        socket.on('error', () => socket.terminate());
+        socket.close(POLICY_VIOLATION, NO_TICKET);
+        return;
+      }
       const client: RelayClient = { socket, session: who.session, userId: who.userId, address: request.ip };
       // Admission is checked before the upgrade; two at once may both have passed it.
       const open = hub.countOf(client.userId, client.address);

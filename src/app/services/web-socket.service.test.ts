@@ -382,6 +382,49 @@ describe('WebSocketService signed out with a backend that gives tickets', () => 
     expect(service.ws).toBe(sockets[2]);
   });
 
+  it.each([
+    ['closed at once with 1008 (a backend that wants tickets)', 1008, true],
+    ['dropped (1006)', 1006, false],
+    ['closed normally (1000)', 1000, false],
+    ['closed for a server error (1011)', 1011, false],
+  ])('a first bare connection %s: recorded %s', async (_name, code, recorded) => {
+    const { service, session, http, sockets, kept } = await setUpStart();
+    const returns: unknown[] = [];
+    service.reconnected$.subscribe((value) => returns.push(value));
+    sockets[0].opened();
+    sockets[0].closed(code);
+    await settle();
+    expect(kept.get(RELAY_TICKETS_KEY)).toBe(recorded ? 'yes' : undefined);
+    vi.advanceTimersByTime(RETRY_MS * 3);
+    // Signed out: nothing more for a backend that wants tickets; the plain contract reconnects bare.
+    expect(sockets.map((s) => s.url)).toEqual(recorded ? [sockets[0].url] : [sockets[0].url, sockets[0].url]);
+    http.expectNone('/api/user/relay-ticket');
+    if (!recorded) return;
+
+    session.value = 'session-token-1234567890';
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '', ticket: 'tkt-1' });
+    expect(new URL(sockets[1].url).searchParams.get('ticket')).toBe('tkt-1');
+    sockets[1].opened();
+    // The refused start-up connection was not a loss: nothing to reload.
+    expect(returns).toEqual([]);
+  });
+
+  it('a connection with a ticket closed with 1008 (its session ended) is a loss like any other', async () => {
+    const { service, session, http, sockets } = await setUpStart({ [RELAY_TICKETS_KEY]: 'yes' });
+    const returns: unknown[] = [];
+    service.reconnected$.subscribe((value) => returns.push(value));
+    session.value = 'session-token-1234567890';
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '', ticket: 'tkt-1' });
+    sockets[0].opened();
+    sockets[0].closed(1008);
+    vi.advanceTimersByTime(RETRY_MS);
+    http.expectOne('/api/user/relay-ticket').flush({ error: false, message: '', ticket: 'tkt-2' });
+    sockets[1].opened();
+    expect(returns).toHaveLength(1);
+  });
+
   it('a backend that answers without a ticket is forgotten: signed out, it gets bare connections again', async () => {
     const { session, http, sockets, kept } = await setUpStart({ [RELAY_TICKETS_KEY]: 'yes' });
     session.value = 'session-token-1234567890';

@@ -17,8 +17,11 @@ export const WEB_SOCKET_FACTORY = new InjectionToken<(url: string) => WebSocket>
   factory: () => (url: string) => new WebSocket(url),
 });
 
-/** Set once the backend has given a relay ticket: it refuses connections without one. */
+/** Set once the backend has given a relay ticket, or closed a bare connection: it wants tickets. */
 export const RELAY_TICKETS_KEY = 'VELMORA_RELAY_TICKETS';
+
+/** How a backend that wants tickets closes a connection without one, at once. */
+export const POLICY_VIOLATION = 1008;
 
 const TICKET_FAILED = 'Ocurrió un problema al conectar los avisos. Intenta de nuevo por favor.';
 
@@ -89,7 +92,7 @@ export class WebSocketService {
     if (!this.session.value) {
       // Signed out with a backend that wants tickets: the retry timer connects once signed in.
       if (this.ticketsWanted) this.startRetry();
-      else this.connect(this.url);
+      else this.connect(this.url, { bare: true });
       return;
     }
     // Looked up here: only a signed-in app asks for tickets.
@@ -98,19 +101,20 @@ export class WebSocketService {
       next: (ticket) => {
         this.ticketRequest = null;
         this.rememberTickets(typeof ticket === 'string' && ticket !== '');
-        this.connect(typeof ticket === 'string' && ticket ? withTicket(this.url, ticket) : this.url);
+        if (typeof ticket === 'string' && ticket) this.connect(withTicket(this.url, ticket));
+        else this.connect(this.url, { bare: true });
       },
       error: (error: unknown) => {
         this.ticketRequest = null;
         debugLog(error);
-        this.connect(this.url);
+        this.connect(this.url, { bare: true });
       },
     });
     // A reply that came at once has already connected.
     if (!request.closed) this.ticketRequest = request;
   }
 
-  private connect(url: string): void {
+  private connect(url: string, { bare = false } = {}): void {
     let socket: WebSocket;
     try {
       socket = this.open(url);
@@ -135,9 +139,15 @@ export class WebSocketService {
       socket.close();
       this.connection.next(false);
     };
-    socket.onclose = () => {
+    socket.onclose = (event?: CloseEvent) => {
       if (socket !== this.ws) return;
-      if (this.connection.value) this.lost = true;
+      if (bare && event?.code === POLICY_VIOLATION) {
+        // A backend that wants tickets turned the bare connection away at once (not a loss): signed
+        // out nothing more is tried, and once signed in the next tick asks for a ticket.
+        this.rememberTickets(true);
+      } else if (this.connection.value) {
+        this.lost = true;
+      }
       this.connection.next(false);
       this.startRetry();
     };
