@@ -18,10 +18,13 @@ const GOOD = {
 };
 
 describe('web push routes', () => {
-  it('without VAPID keys there is neither route, so the app subscribes to nothing', async () => {
+  it('without VAPID keys the key is empty and there is no subscription route, so the app subscribes to nothing', async () => {
     t = await makeApp();
+    expect((await get(t.app, 'push/web-key')).statusCode).toBe(401);
     const token = await login(t.app, 'enfermeria');
-    expect((await get(t.app, 'push/web-key', token)).statusCode).toBe(404);
+    const key = await get(t.app, 'push/web-key', token);
+    expect(key.statusCode).toBe(200);
+    expect(body(key)).toEqual({ error: false, message: '', publicKey: '' });
     expect((await post(t.app, 'push/web-subscription', { subscription: GOOD }, token)).statusCode).toBe(404);
   });
 

@@ -32,14 +32,14 @@ export function readSubscription(value: unknown): WebSubscription | null {
 
 /**
  * Web Push for the web app, only when the backend has VAPID keys: the app asks for the public
- * key and, given one, sends its subscription. A backend without them has neither route, and an
- * app facing one subscribes to nothing.
+ * key and, given one, sends its subscription. A backend without them answers the key request with
+ * an empty key (not a 404, which the browser would log at every sign-in) and has no subscription
+ * route, and an app facing one subscribes to nothing.
  */
 export async function webPushRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const vapid = ctx.settings.push.vapid;
+  app.get('/push/web-key', async () => ok('', 'publicKey', vapid?.publicKey ?? ''));
   if (!vapid) return;
-
-  app.get('/push/web-key', async () => ok('', 'publicKey', vapid.publicKey));
 
   app.post('/push/web-subscription', async (request) => {
     const payload = readJsonField(request.body);
