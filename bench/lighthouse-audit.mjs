@@ -1,13 +1,17 @@
 // The Lighthouse half of bench/lighthouse.bench.ts, in plain Node: Lighthouse sends its page
 // functions to the browser as source text, and a TypeScript runner's helpers would ride along.
 // Usage: node bench/lighthouse-audit.mjs BASE_URL STORED_SESSION_JSON   (prints one JSON line)
+// With LIGHTHOUSE_REPORTS=DIR, each screen's full report is also written there (sign-in.json, calendar.json).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 const [base, storedSession] = process.argv.slice(2);
 
-async function audit(url, port) {
+async function audit(url, port, name) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -17,6 +21,11 @@ async function audit(url, port) {
     disableStorageReset: true,
   });
   const { categories, audits } = result.lhr;
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${name}.json`), JSON.stringify(result.lhr));
+  }
   return {
     runtimeError: result.lhr.runtimeError?.message ?? '',
     performance: categories.performance.score,
@@ -33,7 +42,7 @@ async function audit(url, port) {
 }
 
 /** One audit in a browser of its own: nothing cached, no service worker from an earlier run. */
-async function coldAudit(url, session) {
+async function coldAudit(url, session, name) {
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -49,12 +58,12 @@ async function coldAudit(url, session) {
       await page.close();
       await browser.disconnect();
     }
-    return await audit(url, chrome.port);
+    return await audit(url, chrome.port, name);
   } finally {
     chrome.kill();
   }
 }
 
-const signIn = await coldAudit(`${base}/login`, null);
-const calendar = await coldAudit(`${base}/in-session/appointments`, storedSession);
+const signIn = await coldAudit(`${base}/login`, null, 'sign-in');
+const calendar = await coldAudit(`${base}/in-session/appointments`, storedSession, 'calendar');
 console.log(JSON.stringify({ signIn, calendar }));
