@@ -55,7 +55,7 @@ test.describe('first load', () => {
     expect(box!.width).toBeGreaterThan(150);
     const background = await page.locator('.boot').evaluate((el) => getComputedStyle(el));
     expect(background.backgroundColor).toBe('rgb(17, 88, 123)');
-    expect(background.backgroundImage).toContain('login-bg.webp');
+    expect(background.backgroundImage).toMatch(/login-bg-\d+x\d+\.webp/);
     await context.close();
   });
 
