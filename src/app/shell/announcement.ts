@@ -1,4 +1,5 @@
-import { ANNOUNCEMENT_TARGET } from '../models';
+// From its own file: the models index would bring every model into the start-up bundle.
+import { ANNOUNCEMENT_TARGET } from '../models/announcement';
 
 /**
  * True for a change announcement of this app as the relay delivers it: a JSON text (already

@@ -69,7 +69,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(calls.at(-1)).toBe('setOnMessage');
     resume.next();
-    expect(calls.at(-1)).toBe('getEvents undefined');
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('getEvents undefined'));
   });
 
   it('sets the status bar and sets up push only on a device, push after the session routing', async () => {
@@ -109,13 +109,13 @@ describe('AppComponent start-up', () => {
     handler(JSON.stringify({ id: 'otra', target: 'velmora_events' }));
     expect(store.getEvents).not.toHaveBeenCalled();
     handler(JSON.stringify({ id: 'velmora', target: 'velmora_events' }));
-    expect(store.getEvents).toHaveBeenCalledExactlyOnceWith();
+    await vi.waitFor(() => expect(store.getEvents).toHaveBeenCalledExactlyOnceWith());
   });
 
   it('a filter closes the menu, then loads with that one key; sign-out closes the menu first', async () => {
     const { app, calls } = setUp();
     app.loadEvents({ piso: 2 });
-    expect(calls).toEqual(['close symbology', 'getEvents {"piso":2}']);
+    await vi.waitFor(() => expect(calls).toEqual(['close symbology', 'getEvents {"piso":2}']));
     app.logout();
     expect(calls.slice(2)).toEqual(['close symbology', 'signOut']);
   });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -10,7 +11,6 @@ import type { ListFilter } from '../models';
 import { debugLog } from '../platform/debug-log';
 import { DeviceService } from '../platform/device.service';
 import { StatusBarClient } from '../platform/status-bar';
-import { AppointmentService } from '../services/appointment.service';
 import { DraftStore } from '../services/draft-store';
 import { OfflineList } from '../services/offline-list';
 import { UserService } from '../services/user.service';
@@ -39,11 +39,11 @@ export class AppComponent {
   private readonly users = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly store = inject(AppointmentService);
   private readonly socket = inject(WebSocketService);
   private readonly injector = inject(EnvironmentInjector);
   private readonly drafts = inject(DraftStore);
   private readonly arrival = inject(DetailsOnArrival);
+  protected readonly signedIn = toSignal(this.users.isLogged, { initialValue: false });
 
   constructor() {
     inject(OfflineList).forgetOnSignOut(this.users.isLogged);
@@ -71,7 +71,7 @@ export class AppComponent {
       }
       setTimeout(() => this.initSocket(), SOCKET_HANDLER_DELAY_MS);
       // Back in the foreground: the current month, unfiltered; the result is not needed here.
-      this.device.resume.subscribe(() => void this.store.getEvents().catch(() => undefined));
+      this.device.resume.subscribe(() => this.reloadList());
     });
   }
 
@@ -81,7 +81,7 @@ export class AppComponent {
       try {
         if (!isChangeAnnouncement(value, AppConfig.ID_APP)) return;
         debugLog('events update');
-        this.store.getEvents().catch(() => undefined);
+        this.reloadList();
       } catch {
         // A frame that cannot be handled is dropped without a word.
       }
@@ -96,7 +96,17 @@ export class AppComponent {
   /** A side-menu filter: the current month with that one key; a failure leaves the list as it is. */
   loadEvents(filter: ListFilter): void {
     void this.menu.close(MENU_ID);
-    this.store.getEvents(filter).catch(() => undefined);
+    this.reloadList(filter);
+  }
+
+  /**
+   * A list load of the store; a failure leaves the list as it is. The store (and the date code it
+   * brings) is fetched on first use: the sign-in screen never needs it, the calendar has it loaded.
+   */
+  private reloadList(...filter: [ListFilter?]): void {
+    import('../services/appointment.service')
+      .then(({ AppointmentService }) => this.injector.get(AppointmentService).getEvents(...filter))
+      .catch(() => undefined);
   }
 
   /** A side-menu screen beside the calendar (the floor board, the figures). */
