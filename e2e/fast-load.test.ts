@@ -1,7 +1,9 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from './fixtures';
+import { devices } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, test } from './fixtures';
 
 /** The chunks index.html asks for up front. */
 async function preloaded(baseURL: string): Promise<Set<string>> {
@@ -25,6 +27,40 @@ test.describe('first load', () => {
     await page.locator('ion-input[formcontrolname="email"] input').focus();
     expect(scripts.length).toBeGreaterThan(10);
     expect(scripts.filter((path) => !wanted.has(path))).toEqual([]);
+  });
+
+  test('on a phone, every chunk index.html preloads is run by the sign-in screen or the first page change', async ({
+    browser,
+    baseURL,
+  }) => {
+    const wanted = await preloaded(baseURL!);
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // Without the preloads the page asks only for what it runs.
+    await page.route(/\/login$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+      await route.fulfill({ response, body: html });
+    });
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.add(path);
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    await page.locator('ion-input[formcontrolname="email"] input').focus();
+    await page.waitForLoadState('networkidle');
+    // Only the page transition waits: the first page change runs it, preloaded so that it does not wait for it.
+    expect([...wanted].filter((path) => !scripts.has(path)).length).toBeLessThanOrEqual(1);
+    await page.locator('ion-input[formcontrolname="email"] input').fill('admin');
+    await page.locator('ion-input[formcontrolname="password"] input').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Inicia sesión' }).click();
+    await expect(page).toHaveURL(/\/in-session\/appointments$/);
+    await page.getByRole('button', { name: 'Agendar cirugía' }).click();
+    await expect(page).toHaveURL(/\/appointments\/appointment$/);
+    await expect.poll(() => [...wanted].filter((path) => !scripts.has(path))).toEqual([]);
+    await context.close();
   });
 
   test('no stylesheet holds up the first paint, and the app draws with the global styles applied', async ({ page, baseURL }) => {

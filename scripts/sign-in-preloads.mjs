@@ -6,11 +6,20 @@
 // web plugins) that they import at run time. Our other route modules and the benchmark page are
 // on-demand imports too, but not of the sign-in screen: an on-demand import of a module of our own
 // is followed only when it is one of the entries asked for.
+//
+// A few of the framework's on-demand pieces never run on the sign-in screen in a browser; they are
+// known by what their chunk exports (the file names are hashes):
+// - the status-bar tap: Ionic starts it only inside an installed app, which has its files on the device;
+// - the iOS page transition: the app always runs in Ionic's "md" mode;
+// - the Browser plugin's web side: in a browser the app opens pages with window.open, and on a
+//   device the native plugin answers.
+// The "md" page transition stays: it runs as the screen leaves, and the calendar must not wait for it.
+const NOT_ON_SIGN_IN = new Set(['startStatusTap', 'iosTransitionAnimation', 'BrowserWeb']);
 
 const own = (source) => source.startsWith('src/');
 
 /**
- * @param {{ outputs: Record<string, { entryPoint?: string, imports: { path: string, kind: string }[] }> }} metafile
+ * @param {{ outputs: Record<string, { entryPoint?: string, exports?: string[], imports: { path: string, kind: string }[] }> }} metafile
  * @param {string[]} entries source files whose chunks the screen runs, e.g. ['src/main.ts', 'src/app/pages/login/login.module.ts']
  * @param {string} outDir the output directory the metafile's paths start with
  * @returns {string[]} chunk file names relative to outDir, main's first
@@ -23,6 +32,8 @@ export function signInChunks(metafile, entries, outDir) {
     for (const [file, output] of chunks) if (output.entryPoint === source) return file;
     throw new Error(`the build has no chunk for ${source}`);
   };
+  const framework = (output) =>
+    !output || (!own(output.entryPoint ?? '') && !(output.exports ?? []).some((name) => NOT_ON_SIGN_IN.has(name)));
   const needed = [];
   const seen = new Set();
   const visit = (file) => {
@@ -32,7 +43,7 @@ export function signInChunks(metafile, entries, outDir) {
     for (const link of chunks.get(file)?.imports ?? []) {
       const target = name(link.path);
       if (link.kind === 'import-statement') visit(target);
-      else if (link.kind === 'dynamic-import' && !own(chunks.get(target)?.entryPoint ?? '')) visit(target);
+      else if (link.kind === 'dynamic-import' && framework(chunks.get(target))) visit(target);
     }
   };
   for (const entry of entries) visit(chunkOf(entry));
