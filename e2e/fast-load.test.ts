@@ -63,6 +63,20 @@ test.describe('first load', () => {
     await context.close();
   });
 
+  test('the side menu comes with the session, its icons drawn from the code', async ({ page, signIn }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await signIn(page, 'admin');
+    await page.locator('app-home ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const icons = page.locator('ion-menu .filter-entry ion-icon');
+    await expect(icons).toHaveCount(4);
+    // Each icon has its drawing (an svg with a path) inside; none is fetched as a file (see the fixtures).
+    for (const icon of await icons.all()) await expect(icon.locator('svg path').first()).toBeAttached();
+    await expect(page.locator('app-home ion-header ion-icon svg path').first()).toBeAttached();
+  });
+
   test('no stylesheet holds up the first paint, and the app draws with the global styles applied', async ({ page, baseURL }) => {
     const html = await (await fetch(`${baseURL}/`)).text();
     expect(html).not.toMatch(/<link rel="stylesheet"/);

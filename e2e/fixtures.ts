@@ -16,6 +16,8 @@ interface TestFixtures {
   apiToken: (user: DemoUser) => Promise<string>;
   /** The Content-Security-Policy violations of the test's own context so far; there must be none at its end. */
   cspViolations: string[];
+  /** Icon files the test's own context asked for; there must be none. */
+  iconFiles: string[];
 }
 
 /**
@@ -39,6 +41,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const violations = await watchCsp(context);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Icons come with the code that shows them (addIcons): the build has no icon files, so a request
+  // for one is an icon used without being registered, drawn as nothing.
+  iconFiles: [
+    async ({ context }, use) => {
+      const files: string[] = [];
+      context.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/svg/')) files.push(pathname);
+      });
+      await use(files);
+      expect(files, 'icon files asked for (an icon not registered with addIcons)').toEqual([]);
     },
     { auto: true },
   ],
