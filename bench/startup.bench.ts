@@ -41,10 +41,13 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
     let route = 0;
     for (const path of scripts) route += gzipSync(readFileSync(join('www', path))).length;
-    const initial = initialScripts().reduce((sum, file) => sum + gzipSync(readFileSync(join('www', file))).length, 0);
+    const initialFiles = initialScripts();
+    const initial = initialFiles.reduce((sum, file) => sum + gzipSync(readFileSync(join('www', file))).length, 0);
     await page.close();
     console.log(`sign-in route JavaScript: ${(route / 1024).toFixed(1)} KB gzip in ${scripts.size} files`);
-    console.log(`initial JavaScript (main and what it imports statically): ${(initial / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `initial JavaScript (main and what it imports statically): ${(initial / 1024).toFixed(1)} KB gzip in ${initialFiles.length} files`,
+    );
 
     // A stored session, as after an earlier sign-in.
     const body = new URLSearchParams({ json: JSON.stringify({ email: 'admin', password: DEMO_PASSWORD }) });
