@@ -109,6 +109,39 @@ test.describe('calendar screen', () => {
     expect(await selectedTime(page)).toBe(localTime(3, 30, 1).toISOString());
   });
 
+  test('a swipe shows the neighbouring day while it moves; a still calendar draws only the page shown', async ({
+    page,
+    signIn,
+  }) => {
+    await openCalendar(page, signIn);
+    const neighbours = page.locator('.vc-page:not(.vc-current)');
+    const track = page.locator('.vc-track');
+    await expect(neighbours.locator('.vc-hour-label')).toHaveCount(0);
+    await expect(track).not.toHaveClass(/vc-moving/);
+
+    const area = (await page.locator('.vc-viewport').boundingBox())!;
+    // Below the calendar's head, which sticks while the day view is scrolled to its working hours.
+    const head = await page.locator('app-home .calendar-head').evaluate((el) => el.getBoundingClientRect().bottom);
+    const y = Math.max(area.y, head) + 120;
+    await page.mouse.move(area.x + area.width - 90, y);
+    await page.mouse.down();
+    for (let x = area.x + area.width - 110; x >= area.x + area.width - 230; x -= 30) {
+      await page.mouse.move(x, y);
+      await page.clock.runFor(20);
+    }
+    // Mid-swipe: the next day's hours slide in from the right edge.
+    await expect(track).toHaveClass(/vc-moving/);
+    await expect(neighbours.first().locator('.vc-hour-label')).toHaveCount(24);
+    const comingIn = neighbours.filter({ has: page.locator('.vc-hour-label') }).last();
+    expect(await comingIn.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('visible');
+    expect((await comingIn.locator('.vc-hour-label').first().boundingBox())!.x).toBeLessThan(area.x + area.width);
+
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    await expect(track).not.toHaveClass(/vc-moving/);
+    expect(await neighbours.first().evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+  });
+
   test('a tap on a surgery box opens its details, never the editor', async ({ page, signIn }) => {
     const urls: string[] = [];
     page.on('framenavigated', (frame) => urls.push(frame.url()));

@@ -58,7 +58,11 @@ async function setUp() {
     .componentInstance as CalendarComponent;
   const el = fixture.nativeElement as HTMLElement;
   const stable = () => fixture.whenStable();
-  return { fixture, host, calendar, el, stable };
+  const pointerDown = async () => {
+    el.querySelector('.vc-viewport')!.dispatchEvent(new Event('pointerdown'));
+    await stable();
+  };
+  return { fixture, host, calendar, el, stable, pointerDown };
 }
 
 /** Clicks a day column at a wall-clock minute; happy-dom has no layout, so the column gets a size. */
@@ -94,11 +98,14 @@ describe('CalendarComponent', () => {
   });
 
   it('draws surgeries and the box template on the page shown only', async () => {
-    const { el } = await setUp();
+    const { el, pointerDown } = await setUp();
     expect(el.querySelectorAll('.vc-current .box')).toHaveLength(1);
     expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-box')).toHaveLength(0);
-    // Neighbours keep their hour rows for the swipe.
+    // Neighbours are drawn, hour rows only, once a pointer goes down: a swipe may show them.
+    expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-hour-label')).toHaveLength(0);
+    await pointerDown();
     expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-hour-label')).toHaveLength(48);
+    expect(el.querySelectorAll('.vc-page:not(.vc-current) .vc-box')).toHaveLength(0);
   });
 
   it.each([
@@ -158,7 +165,7 @@ describe('CalendarComponent', () => {
   });
 
   it('the month view hands the cell template row × 7 + col of its 42 days, on the page shown only', async () => {
-    const { host, el, stable } = await setUp();
+    const { host, el, stable, pointerDown } = await setUp();
     host.mode.set('month');
     await stable();
     const cells = [...el.querySelectorAll('.vc-current .cell')].map((c) => c.textContent);
@@ -166,6 +173,8 @@ describe('CalendarComponent', () => {
     // December 2026 starts on a Tuesday: the page opens on Sunday 29 November.
     expect(cells.slice(0, 3)).toEqual(['29:0', '30:0', '1:0']);
     expect(cells[2 + 22]).toBe('23:1');
+    expect(el.querySelector('.vc-page:not(.vc-current) .vc-month-day')).toBeNull();
+    await pointerDown();
     expect(el.querySelectorAll('.vc-page:not(.vc-current) .cell')).toHaveLength(0);
     expect(el.querySelector('.vc-page:not(.vc-current) .vc-month-day')?.textContent?.trim()).toMatch(/^\d+$/);
   });

@@ -65,11 +65,31 @@ const MENU_EDGE_PX = 50;
 /** Width of the hour column, as in the styles (4.1rem). */
 const GUTTER_REM = 4.1;
 const SHEET_TITLE = "EEEE d 'de' MMMM";
+const CLOCK_FORMAT = 'h:mm a';
 /**
  * A box this long (3.2rem of a 3.5rem hour) is tall: known from its minutes, so its template needs
  * no size container, which would make every box a layout of its own.
  */
 const TALL_BOX_MINUTES = 55;
+
+let rootFontPx = 0;
+/**
+ * Pixels of 1rem, read once: reading it makes the browser work out styles, which a control opened
+ * in the middle of a screen change would otherwise pay each time.
+ */
+function remPx(): number {
+  rootFontPx ||= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return rootFontPx;
+}
+
+const clockTexts = new Map<number, string>();
+/** "7:30 a. m.": the same minute of the day always reads the same, so each is formatted once. */
+function clockText(date: Date): string {
+  const minute = date.getHours() * 60 + date.getMinutes();
+  let text = clockTexts.get(minute);
+  if (text === undefined) clockTexts.set(minute, (text = formatShown(date, CLOCK_FORMAT)));
+  return text;
+}
 
 /** Classes a screen may give a surgery's box and list row; the styles colour these. */
 export type EventClass = (event: LoadedAppointment) => string;
@@ -80,6 +100,8 @@ interface DayBox {
   /** Its place in the column: top, height, left and width. */
   style: string;
   classes: string;
+  /** What the control's own box reads out; a templated box reads its template's texts. */
+  label: string;
   context: EventBoxContext;
 }
 
@@ -169,10 +191,17 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   protected readonly monthHeaders = computed(() => weekDays(this.current()).map((day) => formatShown(day, MONTH_DAY_HEADER)));
   protected readonly pages = computed(() => [0, 1, 2].map((slot) => this.page(slot)));
   protected readonly selectedDayEvents = computed(() => this.byDay().get(dayKey(this.current())) ?? []);
+  /** Off until a pointer goes down on the pages or a turn slides: until then the neighbours stay empty. */
+  protected readonly neighboursDrawn = signal(false);
   /** The day whose list the "+N" sheet shows. */
   protected readonly sheetDay = signal<{ title: string; events: LoadedAppointment[] } | null>(null);
-  /** Width of the control; until measured, the window's (the control spans it on every screen). */
-  private readonly width = signal(0);
+  /** Width of the control as measured; 0 until then. */
+  private readonly measuredWidth = signal(0);
+  /**
+   * Width the boxes are laid out for: until measured, the window's (the control spans it on every
+   * screen), so a first measure that agrees lays nothing out again.
+   */
+  private readonly width = computed(() => this.measuredWidth() || globalThis.innerWidth || 0);
   /** Where the page shown opens: the present hour, its first surgery or the opening hour. */
   private readonly opening = computed(() => {
     const mode = this.mode();
@@ -189,10 +218,12 @@ export class CalendarComponent implements OnChanges, OnDestroy {
 
   private gesture: ReturnType<GestureController['create']> | null = null;
   private dragged = false;
+  private dragging = false;
+  /** Counts the track's moves, so the end of an earlier one does not settle a later one. */
+  private moves = 0;
   private lastTitle: string | null = null;
   private pagerGeneration = 0;
   private resizes: ResizeObserver | null = null;
-  private remPx = 0;
 
   constructor() {
     afterNextRender(() => {
@@ -261,8 +292,8 @@ export class CalendarComponent implements OnChanges, OnDestroy {
 
   protected eventTime(event: LoadedAppointment): string {
     if (event.allDay) return this.allDayLabel;
-    const start = isValidDate(event.startTime) ? formatShown(event.startTime, 'h:mm a') : '';
-    const end = isValidDate(event.endTime) ? formatShown(event.endTime, 'h:mm a') : '';
+    const start = isValidDate(event.startTime) ? clockText(event.startTime) : '';
+    const end = isValidDate(event.endTime) ? clockText(event.endTime) : '';
     return end ? `${start} - ${end}` : start;
   }
 
@@ -283,7 +314,11 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   }
 
   /** A box reached with the keyboard opens its surgery, as a tap does (without the slot's time selection). */
-  protected openBox(event: LoadedAppointment, key: Event): void {
+  protected keyOnBox(column: DayColumn, key: KeyboardEvent): void {
+    if (key.key !== 'Enter' && key.key !== ' ') return;
+    const box = (key.target as Element | null)?.closest<HTMLElement>('[data-box]');
+    const event = box ? column.boxes[Number(box.dataset['box'])]?.event : undefined;
+    if (!event) return;
     key.preventDefault();
     key.stopPropagation();
     this.onEventSelected.emit(event);
@@ -362,9 +397,8 @@ export class CalendarComponent implements OnChanges, OnDestroy {
 
   /** Pixels of one day column, less its border. */
   private columnWidth(columns: number): number {
-    this.remPx ||= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    const rem = this.remPx;
-    const width = this.width() || globalThis.innerWidth || 0;
+    const rem = remPx();
+    const width = this.width();
     return (width - GUTTER_REM * rem) / columns - 1;
   }
 
@@ -394,11 +428,13 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     if (!shown) return { date, header, events: [], allDay: [], boxes: [], more: [] };
     const events = this.byDay().get(dayKey(date)) ?? [];
     const classOf = this.eventClass();
+    const template = this.mode() === 'day' && this.dayviewNormalEventTemplate();
     const fitted = fitColumns(layoutDay(events, date, this.stepMinutes()), widthPx);
     const boxes = fitted.boxes.map((box) => ({
       event: box.event,
       style: boxPlacement(box),
       classes: classOf?.(box.event) ?? '',
+      label: template ? '' : this.boxLabel(box.event),
       context: { displayEvent: { event: box.event }, tall: box.bottom - box.top >= TALL_BOX_MINUTES },
     }));
     const more = fitted.more.map((box) => ({
@@ -422,7 +458,7 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     this.resizes = new ResizeObserver(([entry]) => {
       const width = Math.round(entry.contentRect.width);
       // Hidden (a page underneath another) is not a width to lay out for.
-      if (width > 0) this.width.set(width);
+      if (width > 0) this.measuredWidth.set(width);
     });
     this.resizes.observe(this.host.nativeElement);
   }
@@ -453,17 +489,22 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   private slideIn(fromPx: number): void {
     const track = this.track().nativeElement;
     const reduce = !this.animated() || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    // The page that leaves stays in sight while it slides out.
+    if (!reduce && fromPx !== 0) this.neighboursDrawn.set(true);
     afterNextRender(
       () => {
         track.style.transition = 'none';
         if (reduce || fromPx === 0) {
           track.style.transform = '';
+          if (!this.dragging) this.setMoving(false);
           return;
         }
+        this.setMoving(true);
         track.style.transform = `translateX(${fromPx}px)`;
         void track.offsetWidth;
         track.style.transition = `transform ${TURN_MS}ms ease-out`;
         track.style.transform = 'translateX(0)';
+        this.settleAfterSlide();
       },
       { injector: this.injector },
     );
@@ -472,7 +513,14 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   private setUpSwipe(): void {
     const viewport = this.viewport().nativeElement;
     const track = this.track().nativeElement;
-    viewport.addEventListener('pointerdown', () => (this.dragged = false), { capture: true });
+    viewport.addEventListener(
+      'pointerdown',
+      () => {
+        this.dragged = false;
+        this.neighboursDrawn.set(true);
+      },
+      { capture: true },
+    );
     this.gesture = this.gestures.create({
       el: viewport,
       gestureName: 'calendar-pages',
@@ -488,22 +536,40 @@ export class CalendarComponent implements OnChanges, OnDestroy {
       },
       onStart: () => {
         this.dragged = true;
+        this.dragging = true;
+        this.setMoving(true);
         track.style.transition = 'none';
       },
       onMove: ({ deltaX }) => {
         track.style.transform = `translateX(${deltaX}px)`;
       },
       onEnd: ({ deltaX, velocityX }) => {
+        this.dragging = false;
         const width = viewport.clientWidth || 1;
         if (Math.abs(deltaX) > width * TURN_SHARE || Math.abs(velocityX) > TURN_VELOCITY) {
           this.turn(deltaX < 0 ? 1 : -1, deltaX);
         } else {
           track.style.transition = `transform ${TURN_MS}ms ease-out`;
           track.style.transform = 'translateX(0)';
+          this.settleAfterSlide();
         }
       },
     });
     this.gesture.enable(true);
+  }
+
+  /** While the track moves its neighbours are drawn and it has a layer of its own. */
+  private setMoving(moving: boolean): void {
+    this.moves++;
+    this.track().nativeElement.classList.toggle('vc-moving', moving);
+  }
+
+  /** The track is still once its slide is over, unless a new swipe has taken it. */
+  private settleAfterSlide(): void {
+    const move = ++this.moves;
+    setTimeout(() => {
+      if (move === this.moves && !this.dragging) this.setMoving(false);
+    }, TURN_MS + 50);
   }
 
   /** A mouse drag ends with a click on the page; that click is not a tap. */
