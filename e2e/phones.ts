@@ -1,4 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import { type Browser, type Page, expect } from '@playwright/test';
+
+import { unique } from './surgeries';
 
 /**
  * Waits until the app's relay connection has been replaced and the new one is open: the
@@ -38,4 +40,36 @@ export async function scheduleFromDayView(scheduler: Page, cirugia: string): Pro
   await editor.locator('.floor-button', { hasText: '2' }).click();
   await editor.getByRole('button', { name: 'Agendar' }).click();
   await scheduler.locator('ion-alert').getByRole('button', { name: 'Registrar cirugía' }).click();
+}
+
+/**
+ * Signs a viewer and a scheduler in on their phones (each on its own backend if given two), schedules
+ * a surgery on the scheduler's day view, and expects the viewer, who did nothing, to reload its list
+ * on the announcement and draw the surgery.
+ */
+export async function savedOnOneSeenOnAnother(
+  browser: Browser,
+  signIn: (page: Page, user: 'admin' | 'enfermeria') => Promise<void>,
+  urls: { scheduler: string; viewer: string },
+): Promise<void> {
+  const viewer = await phone(browser, urls.viewer);
+  const scheduler = await phone(browser, urls.scheduler);
+  try {
+    await signIn(viewer, 'admin');
+    await signIn(scheduler, 'enfermeria');
+    await Promise.all([relayReconnected(viewer), relayReconnected(scheduler)]);
+    for (const page of [viewer, scheduler]) await page.locator('ion-segment-button[value="day"]').click();
+
+    // From the first free slot of the scheduler's day view: 00:00 to 01:00.
+    const cirugia = unique('Colecistectomía');
+    const reloaded = viewer.waitForRequest((request) => request.url().includes('/api/appointments/get-all/'));
+    await scheduleFromDayView(scheduler, cirugia);
+    await expect(scheduler.locator('ion-toast .toast-header', { hasText: '¡Cirugía agendada!' })).toBeVisible();
+
+    await reloaded;
+    await expect(viewer.locator('.vc-page.vc-current .calendar-event-inner', { hasText: cirugia })).toBeVisible();
+  } finally {
+    await viewer.context().close();
+    await scheduler.context().close();
+  }
 }

@@ -2,9 +2,8 @@ import pg from 'pg';
 
 import { startBackend, type RunningBackend } from '../harness/backend';
 import { startCluster, type Cluster } from '../server/testing/pg-cluster';
-import { expect, test } from './fixtures';
-import { phone, relayReconnected, scheduleFromDayView } from './phones';
-import { unique } from './surgeries';
+import { test } from './fixtures';
+import { savedOnOneSeenOnAnother } from './phones';
 
 // Two backend instances on one PostgreSQL database, as behind a load balancer: each phone talks
 // to its own instance, and the announcement crosses between them through the database.
@@ -32,24 +31,6 @@ test('PostgreSQL: a surgery scheduled on a copy served by one instance appears o
   signIn,
 }) => {
   const [first, second] = instances;
-  const scheduler = await phone(browser, first.url);
-  const viewer = await phone(browser, second.url);
-  try {
-    await signIn(viewer, 'admin');
-    await signIn(scheduler, 'enfermeria');
-    await Promise.all([relayReconnected(viewer), relayReconnected(scheduler)]);
-    for (const page of [viewer, scheduler]) await page.locator('ion-segment-button[value="day"]').click();
-
-    const cirugia = unique('Colecistectomía');
-    const reloaded = viewer.waitForRequest((request) => request.url().includes('/api/appointments/get-all/'));
-    await scheduleFromDayView(scheduler, cirugia);
-    await expect(scheduler.locator('ion-toast .toast-header', { hasText: '¡Cirugía agendada!' })).toBeVisible();
-
-    // The viewer's instance never saw the save: the announcement reached it from the other one.
-    await reloaded;
-    await expect(viewer.locator('.vc-page.vc-current .calendar-event-inner', { hasText: cirugia })).toBeVisible();
-  } finally {
-    await viewer.context().close();
-    await scheduler.context().close();
-  }
+  // The viewer's instance never sees the save: the announcement reaches it from the other one.
+  await savedOnOneSeenOnAnother(browser, signIn, { scheduler: first.url, viewer: second.url });
 });
