@@ -100,7 +100,7 @@ interface DayBox {
   /** Its place in the column: top, height, left and width. */
   style: string;
   classes: string;
-  /** What the control's own box reads out; a templated box reads its template's texts. */
+  /** What the control's own box reads out (a templated box reads its template's texts). */
   label: string;
   context: EventBoxContext;
 }
@@ -428,13 +428,12 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     if (!shown) return { date, header, events: [], allDay: [], boxes: [], more: [] };
     const events = this.byDay().get(dayKey(date)) ?? [];
     const classOf = this.eventClass();
-    const template = this.mode() === 'day' && this.dayviewNormalEventTemplate();
     const fitted = fitColumns(layoutDay(events, date, this.stepMinutes()), widthPx);
     const boxes = fitted.boxes.map((box) => ({
       event: box.event,
       style: boxPlacement(box),
       classes: classOf?.(box.event) ?? '',
-      label: template ? '' : this.boxLabel(box.event),
+      label: this.boxLabel(box.event),
       context: { displayEvent: { event: box.event }, tall: box.bottom - box.top >= TALL_BOX_MINUTES },
     }));
     const more = fitted.more.map((box) => ({
