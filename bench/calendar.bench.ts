@@ -12,6 +12,17 @@ const THROTTLE = 4;
 const DATE = '2026-06-03';
 const AIM_AT_1000: Record<string, number> = { month: 300, week: 300, day: 120, next: 100 };
 
+/** Two figures of one render or turn, in ms. */
+interface Figures {
+  painted: number;
+  work: number;
+}
+
+const medians = (runs: Figures[]): Figures => ({
+  painted: median(runs.map((run) => run.painted)),
+  work: median(runs.map((run) => run.work)),
+});
+
 interface BenchEvent {
   id: number;
   title: string;
@@ -48,22 +59,22 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     console.log(`calendar control, CPU throttled ${THROTTLE}×, median of ${RUNS} runs (ms)`);
-    console.log('surgeries | month | week | day | next month | next week | next day');
     const atThousand: Record<string, number> = {};
+    const tables: Record<'painted' | 'work', string[]> = { painted: [], work: [] };
     for (const size of SIZES) {
       const events = surgeries(size);
-      const render: Record<string, number> = {};
-      const next: Record<string, number> = {};
+      const render: Record<string, Figures> = {};
+      const next: Record<string, Figures> = {};
       for (const view of VIEWS) {
-        const renders: number[] = [];
-        const turns: number[] = [];
+        const renders: Figures[] = [];
+        const turns: Figures[] = [];
         for (let run = 0; run < RUNS; run++) {
           renders.push(
             await page.evaluate(
               async ({ events, view, date }) => {
                 const start = performance.now();
-                await window.benchRender(events, view, { date });
-                return performance.now() - start;
+                const work = await window.benchRender(events, view, { date });
+                return { painted: performance.now() - start, work };
               },
               { events, view, date: DATE },
             ),
@@ -71,21 +82,28 @@ async function main(): Promise<void> {
           turns.push(
             await page.evaluate(async () => {
               const start = performance.now();
-              await window.benchNext();
-              return performance.now() - start;
+              const work = await window.benchNext();
+              return { painted: performance.now() - start, work };
             }),
           );
         }
-        render[view] = median(renders);
-        next[view] = median(turns);
+        render[view] = medians(renders);
+        next[view] = medians(turns);
       }
-      const row = [render['month'], render['week'], render['day'], next['month'], next['week'], next['day']];
-      console.log(`${String(size).padStart(9)} | ${row.map((ms) => ms.toFixed(0).padStart(5)).join(' | ')}`);
+      for (const figure of ['painted', 'work'] as const) {
+        const row = [render['month'], render['week'], render['day'], next['month'], next['week'], next['day']].map(
+          (figures) => figures[figure],
+        );
+        tables[figure].push(`${String(size).padStart(9)} | ${row.map((ms) => ms.toFixed(0).padStart(5)).join(' | ')}`);
+      }
       if (size === 1000) {
-        Object.assign(atThousand, render);
-        atThousand['next'] = Math.max(next['month'], next['week'], next['day']);
+        for (const view of VIEWS) atThousand[view] = render[view].painted;
+        atThousand['next'] = Math.max(next['month'].painted, next['week'].painted, next['day'].painted);
       }
     }
+    const header = 'surgeries | month | week | day | next month | next week | next day';
+    console.log(['until painted (two frames after the list is handed over)', header, ...tables.painted].join('\n'));
+    console.log(["main-thread work (script, then the first frame's style, layout and paint)", header, ...tables.work].join('\n'));
     const verdict = Object.entries(AIM_AT_1000).map(
       ([what, aim]) => `${what} ${atThousand[what].toFixed(0)}/${aim}${atThousand[what] <= aim ? '' : ' (over)'}`,
     );
@@ -97,8 +115,8 @@ async function main(): Promise<void> {
 
 declare global {
   interface Window {
-    benchRender(events: BenchEvent[], view: string, options: { date: string }): Promise<void>;
-    benchNext(): Promise<void>;
+    benchRender(events: BenchEvent[], view: string, options: { date: string }): Promise<number>;
+    benchNext(): Promise<number>;
   }
 }
 

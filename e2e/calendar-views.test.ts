@@ -63,27 +63,36 @@ async function schedule(baseURL: string, token: string, surgeries: NewSurgery[])
 test.describe('on a phone', () => {
   test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 
-  test('the present time is marked on today’s day and week only, never on another page', async ({ page, signIn }) => {
-    await openCalendar(page, signIn);
-    const marks = page.locator(`${current} .vc-hour-label.line`);
-    await expect(marks).toHaveText(['9:05 a. m.']);
-    await turn(page, 'Siguiente');
-    await expect(page.locator(`${current} .vc-hour-label`).first()).toBeVisible();
-    await expect(marks).toHaveCount(0);
-    await expect(page.locator(`${current} .vc-hour-label`, { hasText: /^9 a\. m\.$/ })).toHaveCount(1);
-    await turn(page, 'Anterior');
-    await expect(marks).toHaveText(['9:05 a. m.']);
+  // Sliding pages come from the neighbour's slot; with reduced motion the page shown is drawn anew in place.
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    test(`the present time is marked on today’s day and week only, never on another page (motion: ${motion})`, async ({
+      page,
+      signIn,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openCalendar(page, signIn);
+      const marks = page.locator(`${current} .vc-hour-label.line`);
+      await expect(marks).toHaveText(['9:05 a. m.']);
+      await turn(page, 'Siguiente');
+      await expect(page.locator(`${current} .vc-hour-label`).first()).toBeVisible();
+      await expect(marks).toHaveCount(0);
+      await expect(page.locator(`${current} .vc-hour-label`, { hasText: /^9 a\. m\.$/ })).toHaveCount(1);
+      // Not named or reachable as the present time either.
+      await expect(page.locator(`${current} .vc-hour-label[aria-label], ${current} .vc-hour-label[tabindex]`)).toHaveCount(0);
+      await turn(page, 'Anterior');
+      await expect(marks).toHaveText(['9:05 a. m.']);
 
-    // On its side the phone shows the week: this week is marked, the next one is not.
-    await chooseMode(page, 'month');
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.clock.runFor(1100);
-    await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(7);
-    await turn(page, 'Siguiente');
-    await expect(marks).toHaveCount(0);
-    await turn(page, 'Anterior');
-    await expect(marks).toHaveCount(1);
-  });
+      // On its side the phone shows the week: this week is marked, the next one is not.
+      await chooseMode(page, 'month');
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.clock.runFor(1100);
+      await expect(page.locator(`${current} .vc-day-column`)).toHaveCount(7);
+      await turn(page, 'Siguiente');
+      await expect(marks).toHaveCount(0);
+      await turn(page, 'Anterior');
+      await expect(marks).toHaveCount(1);
+    });
+  }
 
   test('30 surgeries on one day: boxes never narrower than 64 px, a "+N" box opens the whole day', async ({
     page,

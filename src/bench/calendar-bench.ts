@@ -17,8 +17,8 @@ export interface BenchEvent {
 
 declare global {
   interface Window {
-    benchRender(events: BenchEvent[], view: CalendarMode, options: { date: string }): Promise<void>;
-    benchNext(): Promise<void>;
+    benchRender(events: BenchEvent[], view: CalendarMode, options: { date: string }): Promise<number>;
+    benchNext(): Promise<number>;
   }
 }
 
@@ -98,7 +98,25 @@ class CalendarBenchComponent {
   readonly calendar = viewChild(CalendarComponent);
 }
 
-const painted = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+/**
+ * Waits two frames after the work begun at `start`, and resolves with that work's main-thread time:
+ * the synchronous part plus the first frame's style, layout and paint, without the idle wait for the
+ * frame (frames are 16.7 ms apart, so the wait alone rounds any figure to whole frames).
+ */
+async function painted(start: number): Promise<number> {
+  const script = performance.now() - start;
+  const frame = await new Promise<number>((done) =>
+    requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      // A message posted in the frame's callback runs once that frame's rendering work is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now() - frameStart);
+      channel.port2.postMessage(null);
+    }),
+  );
+  await new Promise(requestAnimationFrame);
+  return script + frame;
+}
 
 /** Mounts the bench page and exposes `benchRender` and `benchNext`; nothing is drawn before the first call. */
 export async function mountCalendarBench(): Promise<void> {
@@ -108,6 +126,7 @@ export async function mountCalendarBench(): Promise<void> {
   const appRef = app.injector.get(ApplicationRef);
 
   window.benchRender = async (events, view, { date }) => {
+    const start = performance.now();
     // A fresh control each time, as when the screen is first shown.
     bench.shown.set(false);
     appRef.tick();
@@ -117,11 +136,12 @@ export async function mountCalendarBench(): Promise<void> {
     bench.events.set(benchRecords(events));
     bench.shown.set(true);
     appRef.tick();
-    await painted();
+    return painted(start);
   };
   window.benchNext = async () => {
+    const start = performance.now();
     bench.calendar()?.pager().slideNext();
     appRef.tick();
-    await painted();
+    return painted(start);
   };
 }

@@ -222,6 +222,27 @@ describe('CalendarComponent', () => {
     expect(labels.some((label) => label.classList.contains('line'))).toBe(false);
   });
 
+  it('a page turn keeps the hour labels and gives them back without a mark a screen put on one', async () => {
+    const { host, calendar, stable } = await setUp();
+    const labels = calendar.hourLabelElements();
+    const nine = labels.find((label) => label.textContent === '9 a. m.')!;
+    nine.classList.add('line');
+    nine.textContent = '9:41 a. m.';
+    nine.tabIndex = 0;
+    nine.setAttribute('aria-label', 'Hora actual: 9:41 a. m.');
+    calendar.pager().slideNext();
+    await stable();
+    expect(calendar.hourLabelElements().every((label, i) => label === labels[i])).toBe(true);
+    expect(nine.textContent).toBe('9 a. m.');
+    expect(nine.classList.contains('line')).toBe(false);
+    expect(nine.hasAttribute('tabindex') || nine.hasAttribute('aria-label')).toBe(false);
+    // A mark put on the page shown stays while that page is shown, a new list included.
+    nine.classList.add('line');
+    host.events.update((events) => [...events, surgery(3, at(24, 12), at(24, 13))]);
+    await stable();
+    expect(nine.classList.contains('line')).toBe(true);
+  });
+
   it('reports the records themselves, not copies', async () => {
     const { host, calendar, el } = await setUp();
     const reported: LoadedAppointment[] = [];

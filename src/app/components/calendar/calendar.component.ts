@@ -34,6 +34,7 @@ import {
 } from './calendar-formats';
 import { type CalendarMode, monthPageDays, pageDate, weekDays } from './calendar-pages';
 import { dayKey, isValidDate, startOfDay } from './calendar-zone';
+import { unmarkHourLabels } from './hour-marks';
 import type {
   CalendarPager,
   CalendarSliderOptions,
@@ -211,6 +212,8 @@ export class CalendarComponent implements OnChanges, OnDestroy {
     return { key: `${mode}:${dayKey(days[0])}`, hour, settled };
   });
   private scrolled: { key: string; settled: boolean } | null = null;
+  /** The range each page slot's hour labels were last seen on. */
+  private readonly labelRanges: number[] = [];
   protected readonly rows = [0, 1, 2, 3, 4, 5];
   protected readonly cols = [0, 1, 2, 3, 4, 5, 6];
   protected readonly allDayLabel = ALL_DAY_LABEL;
@@ -238,6 +241,16 @@ export class CalendarComponent implements OnChanges, OnDestroy {
       const done = this.scrolled;
       if (done?.key === opening.key && (done.settled || !opening.settled)) return;
       if (this.scrollToHour(opening.hour)) this.scrolled = { key: opening.key, settled: opening.settled };
+    });
+    // A page slot that shows another range gives its hour labels back unmarked.
+    afterRenderEffect(() => {
+      const slots = this.track().nativeElement.children;
+      for (const page of this.pages()) {
+        if (this.labelRanges[page.slot] === page.key) continue;
+        this.labelRanges[page.slot] = page.key;
+        const slot = slots[page.slot];
+        if (slot) unmarkHourLabels(slot);
+      }
     });
   }
 
@@ -472,7 +485,9 @@ export class CalendarComponent implements OnChanges, OnDestroy {
   /** Moves one page; `fromPx` is where a swipe left the track, so the turn continues from there. */
   private turn(direction: 1 | -1, fromPx = 0): void {
     const next = pageDate(this.current(), this.mode(), direction);
-    this.base.update((base) => (base + direction + 3) % 3);
+    const still = !this.animated() || !!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    // A page that does not slide is drawn over the one shown; one that slides in comes from the neighbour's slot.
+    if (!still) this.base.update((base) => (base + direction + 3) % 3);
     this.current.set(next);
     this.sliderOptions().onPageChange?.();
     this.onCurrentDateChanged.emit(next);
@@ -481,19 +496,18 @@ export class CalendarComponent implements OnChanges, OnDestroy {
       const events = this.byDay().get(dayKey(next)) ?? [];
       this.onTimeSelected.emit({ selectedTime: next, events, disabled: false });
     }
-    this.slideIn(fromPx + direction * this.viewport().nativeElement.clientWidth);
+    this.slideIn(still ? 0 : fromPx + direction * this.viewport().nativeElement.clientWidth);
   }
 
-  /** Once the rotated pages are drawn, slides the track from where the old page stood to rest. */
+  /** Once the rotated pages are drawn, slides the track from where the old page stood (0: none) to rest. */
   private slideIn(fromPx: number): void {
     const track = this.track().nativeElement;
-    const reduce = !this.animated() || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     // The page that leaves stays in sight while it slides out.
-    if (!reduce && fromPx !== 0) this.neighboursDrawn.set(true);
+    if (fromPx !== 0) this.neighboursDrawn.set(true);
     afterNextRender(
       () => {
         track.style.transition = 'none';
-        if (reduce || fromPx === 0) {
+        if (fromPx === 0) {
           track.style.transform = '';
           if (!this.dragging) this.setMoving(false);
           return;
