@@ -58,6 +58,7 @@ import { LINE_CLASS, markCurrentHour } from './current-time-indicator';
 import { surgeryLabel, surgeryStatusClass } from './day-badges';
 import { HomeScreen, LOAD_FAILED_TEXT, type Refresher } from './home-screen';
 import { SurgerySearchComponent } from './search/surgery-search.component';
+import { ShownModeDirective } from './shown-mode.directive';
 
 /** The surgery calendar screen: draws the state of `HomeScreen` and hands it the calendar's reports. */
 @Component({
@@ -84,6 +85,7 @@ import { SurgerySearchComponent } from './search/surgery-search.component';
     CalendarComponent,
     CalendarTemplatesComponent,
     SurgerySearchComponent,
+    ShownModeDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
