@@ -8,6 +8,7 @@ import { DEMO_PASSWORD } from '../harness/backend';
 import { median, openHarness } from './browser-harness';
 
 const RUNS = 10;
+const SLOW_RUNS = 5;
 
 /** The scripts the app needs before anything runs: main and every chunk it imports statically. */
 function initialScripts(): string[] {
@@ -53,21 +54,33 @@ async function main(): Promise<void> {
     const body = new URLSearchParams({ json: JSON.stringify({ email: 'admin', password: DEMO_PASSWORD }) });
     const reply = await fetch(`${backend.url}/api/user/login`, { method: 'POST', body });
     const { user } = (await reply.json()) as { user: unknown };
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((stored) => localStorage.setItem('CapacitorStorage.VELMORA_APP', stored), JSON.stringify(user));
-      const cold = await context.newPage();
-      const started = performance.now();
-      await cold.goto(`${backend.url}/`);
-      await cold.waitForURL(/\/in-session\/appointments$/);
-      await cold.locator('app-home ion-header').waitFor({ state: 'visible' });
-      times.push(performance.now() - started);
-      await context.close();
-    }
-    console.log(
-      `cold start, signed in, until the calendar route shows: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${RUNS} runs)`,
-    );
+    /** Cold starts with that session; `link` throttles the network (CDP) as a phone's slow link. */
+    const coldStarts = async (runs: number, link?: { latency: number; downloadThroughput: number; uploadThroughput: number }) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(
+          (stored) => localStorage.setItem('CapacitorStorage.VELMORA_APP', stored),
+          JSON.stringify(user),
+        );
+        const cold = await context.newPage();
+        if (link) {
+          const cdp = await context.newCDPSession(cold);
+          await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+        }
+        const started = performance.now();
+        await cold.goto(`${backend.url}/`);
+        await cold.waitForURL(/\/in-session\/appointments$/, { timeout: 60_000 });
+        await cold.locator('app-home ion-header').waitFor({ state: 'visible', timeout: 60_000 });
+        times.push(performance.now() - started);
+        await context.close();
+      }
+      return `median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (${runs} runs)`;
+    };
+    console.log(`cold start, signed in, until the calendar route shows: ${await coldStarts(RUNS)}`);
+    // Lighthouse's "slow 4G" as DevTools applies it: 562.5 ms round trips, about 1.4 Mbit/s down.
+    const slow4g = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+    console.log(`the same on a slow 4G link: ${await coldStarts(SLOW_RUNS, slow4g)}`);
   } finally {
     await harness.close();
   }

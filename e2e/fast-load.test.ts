@@ -63,6 +63,61 @@ test.describe('first load', () => {
     await context.close();
   });
 
+  test('a start with a stored session knows every script of the calendar up front, and runs every one it lists', async ({
+    browser,
+    baseURL,
+    page,
+    signIn,
+  }) => {
+    await signIn(page, 'admin');
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.VELMORA_APP'));
+    const html = await (await fetch(`${baseURL}/`)).text();
+    const listed = (/<meta name="velmora-session-chunks" content="([^"]*)">/.exec(html)?.[1] ?? '').split(' ').filter(Boolean);
+    expect(listed.length).toBeGreaterThan(5);
+    const upFront = new Set([...(await preloaded(baseURL!)), ...listed.map((file) => `/${file}`)]);
+
+    const start = async (strip: boolean) => {
+      const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+      await context.addInitScript((session) => localStorage.setItem('CapacitorStorage.VELMORA_APP', session), stored!);
+      const opened = await context.newPage();
+      if (strip) {
+        await opened.route(/\/$/, async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text())
+            .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+            .replace(/<meta name="velmora-session-chunks"[^>]*>/, '');
+          await route.fulfill({ response, body });
+        });
+      }
+      const all = new Set<string>();
+      opened.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith('.js')) all.add(path);
+      });
+      await opened.goto('/');
+      // The scripts fetched by the time the day view is first drawn: before the screen's own later
+      // preloads (the editor's and the details' routes) begin.
+      const drawn = await opened.waitForFunction(
+        () =>
+          document.querySelector('app-home .vc-page.vc-current .vc-day-column') &&
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith('.js')),
+      );
+      const byDraw = (await drawn.jsonValue()) as string[];
+      await opened.waitForLoadState('networkidle');
+      await context.close();
+      return { byDraw, all };
+    };
+    // With everything index.html lists, nothing the calendar needs to draw is found import by import.
+    const { byDraw } = await start(false);
+    expect(byDraw.filter((path) => !upFront.has(path))).toEqual([]);
+    // With nothing listed, what the start runs by itself includes every chunk of the list.
+    const { all } = await start(true);
+    expect(listed.filter((file) => !all.has(`/${file}`))).toEqual([]);
+  });
+
   test('the side menu comes with the session, its icons drawn from the code', async ({ page, signIn }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();

@@ -10,6 +10,14 @@ import { signInChunks } from './sign-in-preloads.mjs';
 
 const OUT = 'www';
 const SIGN_IN_ENTRIES = ['src/main.ts', 'src/app/pages/login/login.module.ts'];
+// A start with a stored session opens the calendar: the signed-in area, the calendar screen and
+// the side menu.
+const SESSION_ENTRIES = [
+  'src/main.ts',
+  'src/app/shell/in-session-routing.module.ts',
+  'src/app/pages/home/home.module.ts',
+  'src/app/shell/side-menu.component.ts',
+];
 
 const names = ['APIURL', 'SITEURL', 'WS_URL', 'ID_APP', 'PUSH_APP_ID', 'PUSH_SENDER_ID'];
 const settings = {};
@@ -30,7 +38,9 @@ const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const statsFile = join(OUT, 'stats.json');
-const chunks = signInChunks(JSON.parse(readFileSync(statsFile, 'utf8')), SIGN_IN_ENTRIES, OUT);
+const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+const chunks = signInChunks(metafile, SIGN_IN_ENTRIES, OUT);
+const sessionChunks = signInChunks(metafile, SESSION_ENTRIES, OUT).filter((file) => !chunks.includes(file));
 rmSync(statsFile);
 
 const indexFile = join(OUT, 'index.html');
@@ -39,6 +49,8 @@ let html = readFileSync(indexFile, 'utf8');
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 const preloads = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 html = html.replace('</head>', `${preloads}</head>`);
+// What a signed-in start runs beyond those: main asks for them at once when a session is stored.
+html = html.replace('</head>', `<meta name="velmora-session-chunks" content="${sessionChunks.join(' ')}"></head>`);
 // The global stylesheet is only fetched ahead (preload) instead of blocking the first paint: the
 // inline critical styles paint the start screen, and main.ts applies the sheet before the app draws.
 const sheet = /<link rel="stylesheet" href="(styles-[\w]+\.css)"[^>]*>/.exec(html);
@@ -48,5 +60,7 @@ writeFileSync(indexFile, html);
 const manifest = spawnSync('npx', ['ngsw-config', OUT, 'ngsw-config.json', '/'], { stdio: 'inherit' });
 if (manifest.status !== 0) process.exit(manifest.status ?? 1);
 
-console.log(`index.html preloads ${chunks.length} chunks of the sign-in screen`);
+console.log(
+  `index.html preloads ${chunks.length} chunks of the sign-in screen; ${sessionChunks.length} more for a signed-in start`,
+);
 console.log(`precompressed ${precompress(OUT)} files (brotli and gzip)`);

@@ -1,26 +1,29 @@
-// Which chunks the sign-in screen needs, read from the build's metafile (esbuild's stats.json),
-// so index.html can ask for all of them at once instead of discovering them import by import.
+// Which chunks a start needs, read from the build's metafile (esbuild's stats.json), so index.html
+// can ask for all of them at once instead of discovering them import by import: the sign-in
+// screen's, and those a start with a stored session runs on top of them (the calendar).
 //
-// The sign-in screen runs main, the sign-in route's module, everything those import statically,
-// and the framework's own on-demand pieces (Ionic's gestures and keyboard helpers, Capacitor's
-// web plugins) that they import at run time. Our other route modules and the benchmark page are
-// on-demand imports too, but not of the sign-in screen: an on-demand import of a module of our own
-// is followed only when it is one of the entries asked for.
+// A screen runs its entries (main, its route's module), everything those import statically, and
+// the framework's own on-demand pieces (Ionic's gestures and keyboard helpers, Capacitor's web
+// plugins) that they import at run time. Our other route modules and the benchmark page are
+// on-demand imports too, but not of that screen: an on-demand import of a module of our own is
+// followed only when it is one of the entries asked for.
 //
-// A few of the framework's on-demand pieces never run on the sign-in screen in a browser; they are
-// known by what their chunk exports (the file names are hashes):
+// A few of the framework's on-demand pieces never run in a browser start; they are known by what
+// their chunk exports (the file names are hashes):
 // - the status-bar tap: Ionic starts it only inside an installed app, which has its files on the device;
 // - the iOS page transition: the app always runs in Ionic's "md" mode;
 // - the Browser plugin's web side: in a browser the app opens pages with window.open, and on a
-//   device the native plugin answers.
-// The "md" page transition stays: it runs as the screen leaves, and the calendar must not wait for it.
-const NOT_ON_SIGN_IN = new Set(['startStatusTap', 'iosTransitionAnimation', 'BrowserWeb']);
+//   device the native plugin answers;
+// - Ionicons' lazily loaded icon element: `addIcons` comes with Ionicons' loader, but the app's icon
+//   element is Ionic's own build, so the loader never asks for it.
+// The "md" page transition stays: it runs as the sign-in screen leaves, and the calendar must not wait for it.
+const NOT_RUN = new Set(['startStatusTap', 'iosTransitionAnimation', 'BrowserWeb', 'ion_icon']);
 
 const own = (source) => source.startsWith('src/');
 
 /**
  * @param {{ outputs: Record<string, { entryPoint?: string, exports?: string[], imports: { path: string, kind: string }[] }> }} metafile
- * @param {string[]} entries source files whose chunks the screen runs, e.g. ['src/main.ts', 'src/app/pages/login/login.module.ts']
+ * @param {string[]} entries source files whose chunks the start runs, e.g. ['src/main.ts', 'src/app/pages/login/login.module.ts']
  * @param {string} outDir the output directory the metafile's paths start with
  * @returns {string[]} chunk file names relative to outDir, main's first
  */
@@ -33,7 +36,7 @@ export function signInChunks(metafile, entries, outDir) {
     throw new Error(`the build has no chunk for ${source}`);
   };
   const framework = (output) =>
-    !output || (!own(output.entryPoint ?? '') && !(output.exports ?? []).some((name) => NOT_ON_SIGN_IN.has(name)));
+    !output || (!own(output.entryPoint ?? '') && !(output.exports ?? []).some((name) => NOT_RUN.has(name)));
   const needed = [];
   const seen = new Set();
   const visit = (file) => {
