@@ -1,7 +1,5 @@
+import { HOUR_MARK_CLASS } from '../../components/calendar/hour-marks';
 import { dayjs } from '../../dates/record-dates';
-
-/** The class that marks the label of the present hour. */
-export const LINE_CLASS = 'line';
 
 /** "am"/"pm" of the date library as the labels write it: "a. m."/"p. m.". */
 function dayPeriod(date: Date): string {
@@ -32,14 +30,14 @@ export function markCurrentHour(labels: readonly HourLabel[], now: Date, showsTo
   const hour = showsToday ? currentHourLabel(now) : null;
   for (const label of labels) {
     const own = label.dataset['hour'];
-    if (label.classList.contains(LINE_CLASS) && own && own !== hour) {
-      label.classList.remove(LINE_CLASS);
+    if (label.classList.contains(HOUR_MARK_CLASS) && own && own !== hour) {
+      label.classList.remove(HOUR_MARK_CLASS);
       label.textContent = own;
     }
   }
   if (hour === null) return;
   const found = labels.find((label) => label.textContent === hour);
   if (!found) return;
-  found.classList.add(LINE_CLASS);
+  found.classList.add(HOUR_MARK_CLASS);
   found.textContent = presentTimeLabel(now);
 }

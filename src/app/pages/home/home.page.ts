@@ -36,6 +36,7 @@ import { arrowBack, arrowDownOutline, arrowForward, calendarOutline, closeCircle
 
 import { CalendarComponent } from '../../components/calendar/calendar.component';
 import type { TimeSelection } from '../../components/calendar/calendar.types';
+import { HOUR_MARK_CLASS } from '../../components/calendar/hour-marks';
 import { velmoraDatePickerConfig } from '../../components/date-picker/date-picker-config';
 import { DatePickerService } from '../../components/date-picker/date-picker.service';
 import { detailsPath, EDITOR_PATH } from '../../config/paths';
@@ -54,7 +55,7 @@ import { RoutingService } from '../../services/routing.service';
 import { ToastService } from '../../services/toast.service';
 import { WebSocketService } from '../../services/web-socket.service';
 import { CalendarTemplatesComponent } from './calendar-templates.component';
-import { LINE_CLASS, markCurrentHour } from './current-time-indicator';
+import { markCurrentHour } from './current-time-indicator';
 import { surgeryLabel, surgeryStatusClass } from './day-badges';
 import { HomeScreen, LOAD_FAILED_TEXT, type Refresher } from './home-screen';
 import { SurgerySearchComponent } from './search/surgery-search.component';
@@ -199,7 +200,7 @@ export class HomePage {
     markCurrentHour(labels, now, calendar?.pageShows(now) ?? false);
     // The mark can be reached and read out; a label that lost it is plain text again.
     for (const label of labels) {
-      if (label.classList.contains(LINE_CLASS)) {
+      if (label.classList.contains(HOUR_MARK_CLASS)) {
         label.tabIndex = 0;
         label.setAttribute('aria-label', `Hora actual: ${label.textContent ?? ''}`);
       } else if (label.hasAttribute('aria-label')) {
