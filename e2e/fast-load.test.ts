@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { devices } from '@playwright/test';
+import { type Page, devices } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
 
@@ -11,22 +11,39 @@ async function preloaded(baseURL: string): Promise<Set<string>> {
   return new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => `/${m[1]}`));
 }
 
+/** The scripts `page` asks for from now on, by path. */
+function scriptsAsked(page: Page): Set<string> {
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) scripts.add(path);
+  });
+  return scripts;
+}
+
+/** Serves the pages matching `url` without their preloads: the page then asks only for what it runs. */
+async function withoutPreloads(page: Page, url: RegExp): Promise<void> {
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text())
+      .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+      .replace(/<meta name="velmora-session-chunks"[^>]*>/, '');
+    await route.fulfill({ response, body });
+  });
+}
+
 test.describe('first load', () => {
   test('every script the sign-in screen runs is preloaded by index.html, none found import by import', async ({
     page,
     baseURL,
   }) => {
     const wanted = await preloaded(baseURL!);
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) scripts.push(path);
-    });
+    const scripts = scriptsAsked(page);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
     await page.locator('ion-input[formcontrolname="email"] input').focus();
-    expect(scripts.length).toBeGreaterThan(10);
-    expect(scripts.filter((path) => !wanted.has(path))).toEqual([]);
+    expect(scripts.size).toBeGreaterThan(10);
+    expect([...scripts].filter((path) => !wanted.has(path))).toEqual([]);
   });
 
   test('on a phone, every chunk index.html preloads is run by the sign-in screen or the first page change', async ({
@@ -36,17 +53,8 @@ test.describe('first load', () => {
     const wanted = await preloaded(baseURL!);
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, serviceWorkers: 'block' });
     const page = await context.newPage();
-    // Without the preloads the page asks only for what it runs.
-    await page.route(/\/login$/, async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(/<link rel="modulepreload" href="[^"]+">/g, '');
-      await route.fulfill({ response, body: html });
-    });
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) scripts.add(path);
-    });
+    await withoutPreloads(page, /\/login$/);
+    const scripts = scriptsAsked(page);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Inicia sesión' }).waitFor();
     await page.locator('ion-input[formcontrolname="email"] input').focus();
@@ -80,20 +88,8 @@ test.describe('first load', () => {
       const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
       await context.addInitScript((session) => localStorage.setItem('CapacitorStorage.VELMORA_APP', session), stored!);
       const opened = await context.newPage();
-      if (strip) {
-        await opened.route(/\/$/, async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text())
-            .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
-            .replace(/<meta name="velmora-session-chunks"[^>]*>/, '');
-          await route.fulfill({ response, body });
-        });
-      }
-      const all = new Set<string>();
-      opened.on('request', (request) => {
-        const path = new URL(request.url()).pathname;
-        if (path.endsWith('.js')) all.add(path);
-      });
+      if (strip) await withoutPreloads(opened, /\/$/);
+      const all = scriptsAsked(opened);
       await opened.goto('/');
       // The scripts fetched by the time the day view is first drawn: before the screen's own later
       // preloads (the editor's and the details' routes) begin.
