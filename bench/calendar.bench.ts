@@ -2,14 +2,19 @@
 // day views, and turning one page, in Chromium with the CPU throttled 4×.
 // Run: npx tsx bench/calendar.bench.ts (builds the bench page into www-bench/ when stale). Figures
 // are medians in ms.
+import type { Page } from '@playwright/test';
+
 import { launchChromium, median, openBenchPage } from './browser-harness';
 
-const SIZES = [100, 1000, 5000];
+// 0: what a page costs before it holds any surgery.
+const SIZES = [0, 100, 1000, 5000];
 const VIEWS = ['month', 'week', 'day'] as const;
 const RUNS = 7;
 const THROTTLE = 4;
 // Wednesday 3 June 2026: its week and its month lie inside June.
 const DATE = '2026-06-03';
+// A day of the next month: the same list, no surgery on the page.
+const EMPTY_DATE = '2026-07-03';
 const AIM_AT_1000: Record<string, number> = { month: 300, week: 300, day: 120, next: 100 };
 
 /** Two figures of one render or turn, in ms. */
@@ -49,6 +54,28 @@ function surgeries(count: number): BenchEvent[] {
   });
 }
 
+type Box = 'screen' | 'control';
+
+/** One render of `view` afresh, timed from outside (painted) and from inside (work). */
+function drawView(page: Page, events: BenchEvent[], view: string, box: Box = 'screen', date = DATE): Promise<Figures> {
+  return page.evaluate(
+    async ({ events, view, date, box }) => {
+      const start = performance.now();
+      const work = await window.benchRender(events, view, { date, box });
+      return { painted: performance.now() - start, work };
+    },
+    { events, view, date, box },
+  );
+}
+
+function turnPage(page: Page): Promise<Figures> {
+  return page.evaluate(async () => {
+    const start = performance.now();
+    const work = await window.benchNext();
+    return { painted: performance.now() - start, work };
+  });
+}
+
 async function main(): Promise<void> {
   // The bench page is the calendar control alone, production-built from its own entry; it asks no backend.
   const browser = await launchChromium();
@@ -58,6 +85,11 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+    // One untimed round first: the first render of a page also compiles its code and styles.
+    for (const view of VIEWS) {
+      await drawView(page, surgeries(100), view);
+      await turnPage(page);
+    }
     console.log(`calendar control, CPU throttled ${THROTTLE}×, median of ${RUNS} runs (ms)`);
     const atThousand: Record<string, number> = {};
     const tables: Record<'painted' | 'work', string[]> = { painted: [], work: [] };
@@ -69,23 +101,8 @@ async function main(): Promise<void> {
         const renders: Figures[] = [];
         const turns: Figures[] = [];
         for (let run = 0; run < RUNS; run++) {
-          renders.push(
-            await page.evaluate(
-              async ({ events, view, date }) => {
-                const start = performance.now();
-                const work = await window.benchRender(events, view, { date });
-                return { painted: performance.now() - start, work };
-              },
-              { events, view, date: DATE },
-            ),
-          );
-          turns.push(
-            await page.evaluate(async () => {
-              const start = performance.now();
-              const work = await window.benchNext();
-              return { painted: performance.now() - start, work };
-            }),
-          );
+          renders.push(await drawView(page, events, view));
+          turns.push(await turnPage(page));
         }
         render[view] = medians(renders);
         next[view] = medians(turns);
@@ -108,6 +125,32 @@ async function main(): Promise<void> {
       ([what, aim]) => `${what} ${atThousand[what].toFixed(0)}/${aim}${atThousand[what] <= aim ? '' : ' (over)'}`,
     );
     console.log(`aim at 1 000 surgeries (ms, measured/aim): ${verdict.join(', ')}`);
+
+    // What the day's boxes cost: the same day drawn with the screen's box, with the control's own
+    // box, and a day of the same list that holds no surgery. Each replaces a page without surgeries,
+    // so no figure carries the removal of another's boxes; in turns, so all share the machine's state.
+    // Last, as in the table: the day replacing a day of boxes, which is also removed.
+    const events = surgeries(1000);
+    const days = { screen: [] as Figures[], control: [] as Figures[], empty: [] as Figures[], replacing: [] as Figures[] };
+    const afterEmpty = async (box: Box, date = DATE) => {
+      await drawView(page, [], 'day');
+      return drawView(page, events, 'day', box, date);
+    };
+    for (let run = 0; run < RUNS; run++) {
+      days.screen.push(await afterEmpty('screen'));
+      days.control.push(await afterEmpty('control'));
+      days.empty.push(await afterEmpty('screen', EMPTY_DATE));
+      await drawView(page, events, 'day');
+      days.replacing.push(await drawView(page, events, 'day'));
+    }
+    const [screen, control, empty, replacing] = Object.values(days).map((runs) => medians(runs).work);
+    const share = (ms: number) => `${(100 * (ms / screen - 1)).toFixed(0)} %`;
+    console.log(
+      `day view at 1 000 surgeries, main-thread work: the screen's box ${screen.toFixed(0)}; ` +
+        `the control's own one-element box ${control.toFixed(0)} (${share(control)}); ` +
+        `a day of the same list without surgeries ${empty.toFixed(0)} (${share(empty)}); ` +
+        `the screen's box replacing a day of boxes ${replacing.toFixed(0)} (${share(replacing)})`,
+    );
   } finally {
     await browser.close();
   }
@@ -115,7 +158,7 @@ async function main(): Promise<void> {
 
 declare global {
   interface Window {
-    benchRender(events: BenchEvent[], view: string, options: { date: string }): Promise<number>;
+    benchRender(events: BenchEvent[], view: string, options: { date: string; box: Box }): Promise<number>;
     benchNext(): Promise<number>;
   }
 }

@@ -5,6 +5,7 @@ import { CalendarComponent } from '../app/components/calendar/calendar.component
 import type { CalendarMode } from '../app/components/calendar/calendar.types';
 import { type LoadedAppointment, STATUS_ACTIVE, wallOf, writeTimeOfDay } from '../app/models';
 import { CalendarTemplatesComponent } from '../app/pages/home/calendar-templates.component';
+import { surgeryLabel } from '../app/pages/home/day-badges';
 
 /** A surgery as a harness hands it over: local times like "2026-06-03T07:30:00", `room` 2 or 4. */
 export interface BenchEvent {
@@ -17,9 +18,18 @@ export interface BenchEvent {
 
 declare global {
   interface Window {
-    benchRender(events: BenchEvent[], view: CalendarMode, options: { date: string }): Promise<number>;
+    benchRender(events: BenchEvent[], view: CalendarMode, options: BenchOptions): Promise<number>;
     benchNext(): Promise<number>;
   }
+}
+
+/**
+ * `date` "YYYY-MM-DD", the day shown; `box` "control" draws the day view's surgeries in the control's
+ * own one-element box instead of the screen's template (what a lighter box would save).
+ */
+export interface BenchOptions {
+  date: string;
+  box?: 'screen' | 'control';
 }
 
 /** "2026-06-03T07:30:00": a date-time text without an offset is local time. */
@@ -84,7 +94,8 @@ export function benchRecords(events: readonly BenchEvent[]): LoadedAppointment[]
         [autoSelect]="false"
         [animated]="false"
         [monthviewDisplayEventTemplate]="templates.dayCell()"
-        [dayviewNormalEventTemplate]="templates.surgeryBox()"
+        [dayviewNormalEventTemplate]="screenBox() ? templates.surgeryBox() : null"
+        [eventLabel]="surgeryLabel"
       />
     }
   `,
@@ -95,7 +106,9 @@ class CalendarBenchComponent {
   readonly date = signal(new Date());
   readonly events = signal<LoadedAppointment[]>([]);
   readonly mode = signal<CalendarMode>('month');
+  readonly screenBox = signal(true);
   readonly calendar = viewChild(CalendarComponent);
+  protected readonly surgeryLabel = surgeryLabel;
 }
 
 /**
@@ -125,7 +138,7 @@ export async function mountCalendarBench(): Promise<void> {
   const bench = app.components[0].instance as CalendarBenchComponent;
   const appRef = app.injector.get(ApplicationRef);
 
-  window.benchRender = async (events, view, { date }) => {
+  window.benchRender = async (events, view, { date, box = 'screen' }) => {
     const start = performance.now();
     // A fresh control each time, as when the screen is first shown.
     bench.shown.set(false);
@@ -133,6 +146,7 @@ export async function mountCalendarBench(): Promise<void> {
     const [year, month, day] = date.split('-').map(Number);
     bench.date.set(new Date(year, month - 1, day));
     bench.mode.set(view);
+    bench.screenBox.set(box === 'screen');
     bench.events.set(benchRecords(events));
     bench.shown.set(true);
     appRef.tick();
