@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { type NewSurgery, hospitalDay, hospitalTime, saveSurgery } from './surgeries';
 
 // Days of their own, past the seeded months, so no other test's surgeries share them.
-const DAYS = { week: 100, busy: 102, opening: 104, desk: 108 };
+const DAYS = { week: 100, busy: 102, opening: 104, desk: 108, short: 110 };
 
 const CANCELLED_RED = 'rgb(183, 22, 22)';
 const FLOOR_2_BLUE = 'rgb(149, 211, 243)';
@@ -169,6 +169,29 @@ test.describe('on a phone', () => {
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/in-session\/appointments\/details\/\d+$/);
     await expect(page.locator('app-appointment-details .cirugia')).toHaveText(surgeries[29].title);
+  });
+
+  test('a half-hour box draws its title alone, nothing cut, and still reads out its times', async ({
+    page,
+    signIn,
+    apiToken,
+    baseURL,
+  }) => {
+    const day = hospitalDay(DAYS.short);
+    await schedule(baseURL!, await apiToken('admin'), [
+      { date: day, start: [8, 0], end: [8, 30], title: 'Media hora', piso: 2 },
+      { date: day, start: [9, 0], end: [10, 0], title: 'Una hora', piso: 4 },
+    ]);
+    await openCalendar(page, signIn, hospitalTime(day, 7, 5));
+    const drawn = (title: string) =>
+      page.locator(`${current} .calendar-event-inner`, { hasText: title }).evaluate((box) => ({
+        cut: box.scrollHeight > box.clientHeight,
+        timesShown: box.querySelector('.box-times')!.getBoundingClientRect().height > 1,
+      }));
+    // A half hour has room for one line: the times would show cut through the middle.
+    expect(await drawn('Media hora')).toEqual({ cut: false, timesShown: false });
+    expect(await drawn('Una hora')).toEqual({ cut: false, timesShown: true });
+    await expect(page.getByRole('button', { name: /^Media hora - .* 08:00 am - 08:30 am piso 2$/ })).toBeVisible();
   });
 
   test('two-digit day badges stay inside their circles and apart', async ({ page, signIn, apiToken, baseURL }, info) => {

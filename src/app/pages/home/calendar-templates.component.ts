@@ -17,10 +17,12 @@ import { dayAnnouncement, dayBadges, surgeryBoxClasses, surgeryMeaning } from '.
       }
     </ng-template>
     <ng-template #eventTemplate let-displayEvent="displayEvent" let-tall="tall">
-      <div [class]="boxClasses(displayEvent.event)">
-        <div class="box-title" [class.two-lines]="tall">{{ displayEvent.event.title }}</div>
-        <div class="box-times">{{ displayEvent.event.hora_inicio }} - {{ displayEvent.event.hora_fin }}</div>
-        <span class="vl-sr-only">{{ meaning(displayEvent.event) }}</span>
+      @let event = displayEvent.event;
+      <div [class]="boxClasses(event)">
+        <div class="box-title" [class.two-lines]="tall">{{ event.title }}</div>
+        <!-- A box of one half hour has room for the title only: its times are read out, not drawn cut. -->
+        <div class="box-times" [class.vl-sr-only]="!tall">{{ event.hora_inicio }} - {{ event.hora_fin }}</div>
+        <span class="vl-sr-only">{{ meaning(event) }}</span>
       </div>
     </ng-template>
   `,
